@@ -1,0 +1,125 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { environment } from '../environments/environment';
+import { logError } from './core/logger';
+import { APP_SHELL, type AppShell } from './platform/app-shell';
+import { LOCAL_STORE, type LocalStore } from './platform/local-store';
+import { PUSH_CLIENT, type PushClient } from './platform/push-client';
+import { SECURE_STORE, type SecureStore } from './platform/secure-store';
+import { HelperServiceService } from './services/helper-service.service';
+import { LocationServiceService } from './services/location-service.service';
+import { DEVICE_ID_KEY, isSessionRecord, SESSION_KEY } from './services/session';
+
+// Above the router's own back navigation, below overlays.
+const BACK_BUTTON_PRIORITY = 10;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  standalone: false,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly helper = inject(HelperServiceService);
+  private readonly location = inject(LocationServiceService);
+  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly localStore = inject<LocalStore>(LOCAL_STORE);
+  private readonly push = inject<PushClient>(PUSH_CLIENT);
+  private readonly shell = inject<AppShell>(APP_SHELL);
+
+  private exitConfirmOpen = false;
+
+  constructor() {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNext) => {
+      if (this.router.url === '/home') void this.presentAlertConfirm();
+      else processNext();
+    });
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      this.shell.setDefaultStatusBarStyle().catch((e: unknown) => logError('status bar', e));
+      this.store.get(SESSION_KEY).then(
+        (record) => this.onSessionRead(record),
+        (error: unknown) => {
+          // An unreadable store is treated as a signed-out rider rather than a stuck splash.
+          logError('session read failed', error);
+          this.onSessionRead(null);
+        },
+      );
+      this.initPush();
+    });
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    if (this.exitConfirmOpen) return;
+    this.exitConfirmOpen = true;
+    const alert = await this.alertCtrl.create({
+      mode: 'ios',
+      message: 'Do you want to exit from app?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => {
+            this.shell.exitApp().catch((e: unknown) => logError('exit failed', e));
+          },
+        },
+      ],
+    });
+    void alert.onDidDismiss().then(() => (this.exitConfirmOpen = false));
+    await alert.present();
+  }
+
+  updateLocation(): Promise<void> {
+    return this.location.updateLocation('startup');
+  }
+
+  checkiospermission(): Promise<void> {
+    return this.location.checkiospermission('startup');
+  }
+
+  requestIospermission(): Promise<void> {
+    return this.location.requestIospermission('startup');
+  }
+
+  askToTurnOnGPS(): Promise<void> {
+    return this.location.askToTurnOnGPS('startup');
+  }
+
+  private onSessionRead(record: unknown): void {
+    const signedIn = record !== null && record !== undefined && isSessionRecord(record);
+    if (signedIn) this.helper.setUserdetail(record);
+    this.shell.hideSplash().catch((e: unknown) => logError('splash', e));
+    if (signedIn) void this.updateLocation();
+    void this.nav.navigateForward(signedIn ? '/home' : '/login').then(() => {
+      // The first route is chosen here, so browser history is followed only from now on.
+      this.router.setUpLocationChangeListener();
+    });
+    void this.checkiospermission();
+  }
+
+  private initPush(): void {
+    this.push
+      .initialize({
+        appId: environment.push.appId,
+        senderId: environment.push.senderId,
+        showInFront: (notice) =>
+          this.helper.presentAlert([notice.title, notice.body].filter(Boolean).join('\n')),
+      })
+      .then(() => this.push.getUserId())
+      .then((id) => {
+        if (id) this.localStore.set(DEVICE_ID_KEY, id);
+      })
+      .catch((error: unknown) => logError('push registration failed', error));
+  }
+}

@@ -1,0 +1,87 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+
+import { logError } from '../core/logger';
+import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
+import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+import { ApiServiceService } from '../services/api-service.service';
+import { ApiFailure } from '../services/api-types';
+import { HelperServiceService } from '../services/helper-service.service';
+import { DEVICE_ID_KEY, isSessionRecord, SESSION_KEY } from '../services/session';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  standalone: false,
+})
+export class LoginPage {
+  private readonly api = inject(ApiServiceService);
+  private readonly helper = inject(HelperServiceService);
+  private readonly nav = inject(NavController);
+  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly localStore = inject<LocalStore>(LOCAL_STORE);
+
+  email = '';
+  password = '';
+  showPass = false;
+  type: 'password' | 'text' = 'password';
+  device_id?: string;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  async login(): Promise<void> {
+    if (this.email === '') {
+      this.helper.WARNING('Enter Email');
+      return;
+    }
+    if (this.password === '') {
+      this.helper.WARNING('Enter Password');
+      return;
+    }
+    this.helper.ShowLoading();
+    this.device_id = this.localStore.get(DEVICE_ID_KEY) ?? undefined;
+    let reply;
+    try {
+      reply = await this.api.POSTMETHOD('login', {
+        email: this.email,
+        password: this.password,
+        device_id: this.device_id ?? null,
+      });
+    } catch (error) {
+      this.helper.Hideloading();
+      this.helper.WARNING(error instanceof ApiFailure ? error.bodyMessage : undefined);
+      return;
+    }
+    if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
+      this.helper.Hideloading();
+      this.helper.WARNING(reply.message);
+      return;
+    }
+    const record = reply.data;
+    try {
+      await this.store.set(SESSION_KEY, record);
+    } catch (error) {
+      logError('session write failed', error);
+      this.helper.Hideloading();
+      this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
+      return;
+    }
+    this.helper.setUserdetail(record);
+    void this.nav.navigateForward('/home');
+    this.helper.Hideloading();
+  }
+
+  showPassword(): void {
+    this.showPass = !this.showPass;
+    this.type = this.showPass ? 'text' : 'password';
+  }
+
+  forgetpassword(): void {
+    void this.nav.navigateForward('/forget-password');
+  }
+}

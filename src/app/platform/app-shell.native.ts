@@ -1,0 +1,19 @@
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+import type { AppShell } from './app-shell';
+
+export class NativeAppShell implements AppShell {
+  async setDefaultStatusBarStyle(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
+}

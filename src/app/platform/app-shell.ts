@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+
+/** The native chrome around the app: status bar, splash screen, leaving the app. */
+export interface AppShell {
+  setDefaultStatusBarStyle(): Promise<void>;
+  hideSplash(): Promise<void>;
+  exitApp(): Promise<void>;
+}
+
+export const APP_SHELL = new InjectionToken<AppShell>('AppShell');
+
+/** A browser tab has no status bar or splash screen to manage. */
+export class WebAppShell implements AppShell {
+  constructor(private readonly win: Pick<Window, 'close'> = window) {}
+
+  async setDefaultStatusBarStyle(): Promise<void> {
+    return;
+  }
+
+  async hideSplash(): Promise<void> {
+    return;
+  }
+
+  async exitApp(): Promise<void> {
+    // Browsers close only tabs that a script opened; anywhere else this does nothing.
+    this.win.close();
+  }
+}

@@ -1,0 +1,66 @@
+import { InjectionToken } from '@angular/core';
+
+export interface Coordinates {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Location access: authorisation, the switch-on request and the current position. */
+export interface GeolocationAdapter {
+  /** Whether the app may use the location; rejects when the platform cannot tell. */
+  isAuthorized(): Promise<boolean>;
+  /** Asks the rider; true when granted. Rejects when the request itself fails. */
+  requestAuthorization(): Promise<boolean>;
+  /** Has location switched on at high accuracy; rejects when declined or impossible. */
+  requestHighAccuracy(): Promise<void>;
+  /** The current position at high accuracy. */
+  getCurrentPosition(): Promise<Coordinates>;
+}
+
+export const GEOLOCATION = new InjectionToken<GeolocationAdapter>('GeolocationAdapter');
+
+// No position request may keep "Getting your location" up for ever.
+export const POSITION_TIMEOUT_MS = 30_000;
+
+/** The browser asks for authorisation only through a position request of its own. */
+export class WebGeolocation implements GeolocationAdapter {
+  constructor(private readonly nav: Pick<Navigator, 'geolocation' | 'permissions'> = navigator) {}
+
+  async isAuthorized(): Promise<boolean> {
+    if (!this.nav.permissions) throw new Error('Permissions API not available in this browser');
+    const status = await this.nav.permissions.query({ name: 'geolocation' });
+    return status.state === 'granted';
+  }
+
+  async requestAuthorization(): Promise<boolean> {
+    try {
+      await this.getCurrentPosition();
+      return true;
+    } catch (error) {
+      if (isPositionError(error) && error.code === error.PERMISSION_DENIED) return false;
+      throw error;
+    }
+  }
+
+  async requestHighAccuracy(): Promise<void> {
+    // A browser has no switch-on request: high accuracy is asked for with each position.
+    return;
+  }
+
+  getCurrentPosition(): Promise<Coordinates> {
+    if (!this.nav.geolocation) return Promise.reject(new Error('Geolocation not available'));
+    return new Promise<Coordinates>((resolve, reject) =>
+      this.nav.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(error),
+        { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+      ),
+    );
+  }
+}
+
+function isPositionError(error: unknown): error is GeolocationPositionError {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && 'PERMISSION_DENIED' in error
+  );
+}

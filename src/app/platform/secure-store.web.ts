@@ -1,0 +1,115 @@
+import type { SecureStore } from './secure-store';
+
+const DB_NAME = 'parcelvine-secure';
+const RECORDS = 'records';
+const KEYS = 'keys';
+const MASTER_KEY = 'master';
+
+interface SealedRecord {
+  readonly iv: Uint8Array;
+  readonly data: ArrayBuffer;
+}
+
+/**
+ * Browser store: values are sealed with AES-GCM under a non-extractable key that lives in
+ * IndexedDB, so neither the page's storage nor a copy of it holds the value in the clear.
+ */
+export class WebCryptoSecureStore implements SecureStore {
+  private db?: Promise<IDBDatabase>;
+
+  constructor(
+    private readonly idb: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  async get<T>(key: string): Promise<T | null> {
+    const sealed = await this.read<SealedRecord>(RECORDS, key);
+    if (!isSealed(sealed)) return null;
+    const cryptoKey = await this.read<CryptoKey>(KEYS, MASTER_KEY);
+    if (!cryptoKey) return null;
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: label(key) },
+        cryptoKey,
+        sealed.data,
+      );
+      return JSON.parse(new TextDecoder().decode(plain)) as T;
+    } catch {
+      // Tampered or sealed under another key: as good as nothing stored.
+      return null;
+    }
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    const cryptoKey = await this.masterKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: label(key) },
+      cryptoKey,
+      new TextEncoder().encode(JSON.stringify(value)),
+    );
+    await this.write(RECORDS, key, { iv, data } satisfies SealedRecord);
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    await done(db.transaction(RECORDS, 'readwrite').objectStore(RECORDS).delete(key));
+  }
+
+  private async masterKey(): Promise<CryptoKey> {
+    const existing = await this.read<CryptoKey>(KEYS, MASTER_KEY);
+    if (existing) return existing;
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await this.write(KEYS, MASTER_KEY, created);
+    return created;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.idb.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(RECORDS);
+        request.result.createObjectStore(KEYS);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  private async read<T>(store: string, key: string): Promise<T | undefined> {
+    const db = await this.open();
+    return done<T | undefined>(db.transaction(store, 'readonly').objectStore(store).get(key));
+  }
+
+  private async write(store: string, key: string, value: unknown): Promise<void> {
+    const db = await this.open();
+    await done(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+  }
+}
+
+function label(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`parcelvine:${key}`);
+}
+
+function isSealed(value: unknown): value is SealedRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as SealedRecord).iv instanceof Uint8Array &&
+    (value as SealedRecord).data instanceof ArrayBuffer
+  );
+}
+
+function done<T>(request: IDBRequest): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}

@@ -1,0 +1,107 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { ApiFailure, type ResponseEnvelope } from './api-types';
+import { HelperServiceService } from './helper-service.service';
+
+export interface ApiSettings {
+  readonly baseURL: string;
+  readonly requestTimeoutMs: number;
+}
+
+export const API_SETTINGS = new InjectionToken<ApiSettings>('ApiSettings', {
+  providedIn: 'root',
+  factory: () => ({
+    baseURL: environment.baseURL,
+    requestTimeoutMs: environment.requestTimeoutMs,
+  }),
+});
+
+/**
+ * The only way to the back end. Each operation sends once and settles once: with the parsed
+ * envelope, or with an `ApiFailure` that reaches the caller unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiServiceService {
+  private readonly http = inject(HttpClient);
+  private readonly helper = inject(HelperServiceService);
+  private readonly settings = inject<ApiSettings>(API_SETTINGS);
+
+  POSTMETHOD<T = unknown>(url: string, PostData: object): Promise<ResponseEnvelope<T>> {
+    return this.send<T>(
+      'POST',
+      url,
+      PostData,
+      new HttpHeaders({ 'Content-Type': 'application/json' }),
+    );
+  }
+
+  POSTMETHODSECURE<T = unknown>(url: string, PostData: object): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('POST', url, PostData, this.secureHeaders());
+  }
+
+  GETMETHOD<T = unknown>(url: string): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('GET', url, undefined, new HttpHeaders());
+  }
+
+  GETMETHODSECURE<T = unknown>(url: string): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('GET', url, undefined, this.secureHeaders());
+  }
+
+  // Built per call, so a replaced session copy takes effect on the next request.
+  private secureHeaders(): HttpHeaders {
+    return new HttpHeaders({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer ' + (this.helper.userdetail?.api_token ?? ''),
+    });
+  }
+
+  private async send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | undefined,
+    headers: HttpHeaders,
+  ): Promise<ResponseEnvelope<T>> {
+    const request = this.http
+      .request(method, this.settings.baseURL + path, {
+        body: body === undefined ? undefined : JSON.stringify(body),
+        headers,
+        observe: 'response',
+        responseType: 'text',
+      })
+      .pipe(timeout({ first: this.settings.requestTimeoutMs }));
+    let status: number;
+    let text: string;
+    try {
+      const response = await firstValueFrom(request);
+      status = response.status;
+      text = response.body ?? '';
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status !== 0) {
+        throw new ApiFailure(error.status, parseBody(error.error));
+      }
+      throw new ApiFailure(0, null);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new ApiFailure(status, text);
+    }
+    // Callers read members of the envelope; anything but an object is no reply they can use.
+    if (typeof parsed !== 'object' || parsed === null) throw new ApiFailure(status, parsed);
+    return parsed as ResponseEnvelope<T>;
+  }
+}
+
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw ?? null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import type { SessionRecord } from './session';
+
+const TOAST_MS = 3000;
+
+/**
+ * The one holder of app-wide state (the session copy, the shared current position, the loading
+ * flag) and the one way to tell the rider something.
+ */
+@Injectable({ providedIn: 'root' })
+export class HelperServiceService {
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+
+  private session: SessionRecord | null = null;
+  private position: { latitude: number; longitude: number } | null = null;
+  private loadingFlag = false;
+  // Every overlay this service presented and has not dismissed; a hide closes them all.
+  private readonly onScreen = new Set<HTMLIonLoadingElement>();
+
+  /** The session copy: the one in-memory copy of the signed-in rider's record. */
+  get userdetail(): SessionRecord | null {
+    return this.session;
+  }
+
+  setUserdetail(record: SessionRecord): void {
+    this.session = record;
+  }
+
+  get latitude(): number | undefined {
+    return this.position?.latitude;
+  }
+
+  get longitude(): number | undefined {
+    return this.position?.longitude;
+  }
+
+  setCurrentPosition(latitude: number, longitude: number): void {
+    this.position = { latitude, longitude };
+  }
+
+  get isLoading(): boolean {
+    return this.loadingFlag;
+  }
+
+  WARNING(msg: string | undefined): void {
+    this.toast(msg, 'danger');
+  }
+
+  SUCCESS(msg: string | undefined): void {
+    this.toast(msg, 'success');
+  }
+
+  ShowLoading(): void {
+    void this.showLoading(undefined);
+  }
+
+  ShowLoadingmsg(msg: string): void {
+    void this.showLoading(msg);
+  }
+
+  Hideloading(): void {
+    this.loadingFlag = false;
+    for (const overlay of this.onScreen) {
+      this.onScreen.delete(overlay);
+      void overlay.dismiss();
+    }
+  }
+
+  presentAlert(msg: string): void {
+    void this.alertCtrl.create({ message: msg, buttons: ['OK'] }).then((alert) => alert.present());
+  }
+
+  private async showLoading(message: string | undefined): Promise<void> {
+    this.loadingFlag = true;
+    const overlay = await this.loadingCtrl.create({ message });
+    await overlay.present();
+    if (this.loadingFlag) {
+      this.onScreen.add(overlay);
+      void overlay.onDidDismiss().then(() => this.onScreen.delete(overlay));
+    } else {
+      // The hide came while this overlay was still being presented.
+      await overlay.dismiss();
+    }
+  }
+
+  private toast(message: string | undefined, color: 'danger' | 'success'): void {
+    void this.toastCtrl
+      .create({ message, color, duration: TOAST_MS, position: 'top', mode: 'ios' })
+      .then((toast) => toast.present());
+  }
+}

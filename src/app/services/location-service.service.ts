@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+
+import { logError } from '../core/logger';
+import { GEOLOCATION, type GeolocationAdapter } from '../platform/geolocation';
+import { MESSAGE_BOX, type MessageBox } from '../platform/message-box';
+import { REALTIME_DATABASE, type RealtimeDatabase } from '../platform/realtime-database';
+import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+import { HelperServiceService } from './helper-service.service';
+import { SESSION_KEY } from './session';
+
+/**
+ * "startup": run by the start-up shell; a position is kept only while a session record is stored.
+ * "screen": run by the details screens; a position is always kept.
+ */
+export type LocationForm = 'startup' | 'screen';
+
+export const POSITION_PUBLISH_INTERVAL_MS = 60_000;
+
+/** The location-access flow and the position publication, shared by the shell and the screens. */
+@Injectable({ providedIn: 'root' })
+export class LocationServiceService {
+  private readonly helper = inject(HelperServiceService);
+  private readonly geolocation = inject<GeolocationAdapter>(GEOLOCATION);
+  private readonly messageBox = inject<MessageBox>(MESSAGE_BOX);
+  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly database = inject<RealtimeDatabase>(REALTIME_DATABASE);
+
+  private publishTimer?: ReturnType<typeof setInterval>;
+
+  async checkiospermission(form: LocationForm): Promise<void> {
+    let authorized: boolean;
+    try {
+      authorized = await this.geolocation.isAuthorized();
+    } catch (error) {
+      logError('location authorisation unknown', error);
+      return;
+    }
+    await (authorized ? this.askToTurnOnGPS(form) : this.requestIospermission(form));
+  }
+
+  async requestIospermission(form: LocationForm): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = await this.geolocation.requestAuthorization();
+    } catch (error) {
+      await this.say('requestPermission Error requesting location permissions ' + String(error));
+      return;
+    }
+    if (granted) await this.askToTurnOnGPS(form);
+    else await this.say('You have denied permission to access the location');
+  }
+
+  async askToTurnOnGPS(form: LocationForm): Promise<void> {
+    try {
+      await this.geolocation.requestHighAccuracy();
+    } catch (failure) {
+      await this.say('Error requesting location permissions ' + JSON.stringify(failure));
+      return;
+    }
+    this.helper.ShowLoadingmsg('Getting your location');
+    let position;
+    try {
+      position = await this.geolocation.getCurrentPosition();
+    } catch (error) {
+      this.helper.Hideloading();
+      logError('position unavailable', error);
+      return;
+    }
+    this.helper.Hideloading();
+    if (form === 'startup' && !(await this.sessionStored())) return;
+    this.helper.setCurrentPosition(position.latitude, position.longitude);
+  }
+
+  /** Writes the rider's position to the rider node; the write is fired, never awaited. */
+  async updateLocation(form: LocationForm): Promise<void> {
+    let position;
+    try {
+      position = await this.geolocation.getCurrentPosition();
+    } catch (error) {
+      logError('position unavailable for publishing', error);
+      return;
+    }
+    if (form === 'screen') this.helper.setCurrentPosition(position.latitude, position.longitude);
+    const id = this.helper.userdetail?.id;
+    if (id === undefined || id === null) return;
+    // The SDK settles a write only once connected, so nothing may wait on it.
+    this.database
+      .set('delivery/' + String(id), { latitude: position.latitude, longitude: position.longitude })
+      .catch((error: unknown) => logError('position write failed', error));
+  }
+
+  /** Publishes every minute from now on; one timer however often it is asked for. */
+  startPublishing(): void {
+    this.publishTimer ??= setInterval(
+      () => void this.updateLocation('screen'),
+      POSITION_PUBLISH_INTERVAL_MS,
+    );
+  }
+
+  stopPublishing(): void {
+    clearInterval(this.publishTimer);
+    this.publishTimer = undefined;
+  }
+
+  private async sessionStored(): Promise<boolean> {
+    try {
+      return (await this.store.get(SESSION_KEY)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  private async say(message: string): Promise<void> {
+    try {
+      await this.messageBox.show(message);
+    } catch (error) {
+      logError('message box failed', error);
+    }
+  }
+}

@@ -1,0 +1,24 @@
+/** The key of the session record in the persistent store. */
+export const SESSION_KEY = 'parcelvinedeliveryboyin';
+
+/** The local key of the push service's device identifier. */
+export const DEVICE_ID_KEY = 'device_id';
+
+/**
+ * The signed-in rider's record, exactly as the back end returns it; members the app never reads
+ * are kept along with the rest.
+ */
+export interface SessionRecord {
+  id: number | string;
+  api_token: string;
+  is_available?: string;
+  user_name?: string;
+  email?: string;
+  phone?: string;
+  location?: string;
+  [member: string]: unknown;
+}
+
+export function isSessionRecord(value: unknown): value is SessionRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

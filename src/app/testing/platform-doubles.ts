@@ -1,0 +1,177 @@
+import type { Provider } from '@angular/core';
+
+import { APP_SHELL, type AppShell } from '../platform/app-shell';
+import { type Coordinates, GEOLOCATION, type GeolocationAdapter } from '../platform/geolocation';
+import { LAUNCHER, type Launcher } from '../platform/launcher';
+import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
+import { MESSAGE_BOX, type MessageBox } from '../platform/message-box';
+import { PUSH_CLIENT, type PushClient, type PushInitOptions } from '../platform/push-client';
+import { REALTIME_DATABASE, type RealtimeDatabase } from '../platform/realtime-database';
+import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+
+/** A log of the calls that the doubles saw, in order, for tests that care about sequence. */
+export class CallLog {
+  readonly entries: string[] = [];
+  add(entry: string): void {
+    this.entries.push(entry);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, unknown>();
+  failWrites = false;
+  failReads = false;
+
+  constructor(private readonly log = new CallLog()) {}
+
+  async get<T>(key: string): Promise<T | null> {
+    this.log.add(`store.get ${key}`);
+    if (this.failReads) throw new Error('read failed');
+    return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.log.add(`store.set ${key}`);
+    if (this.failWrites) throw new Error('write failed');
+    this.values.set(key, structuredClone(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.log.add(`store.remove ${key}`);
+    this.values.delete(key);
+  }
+}
+
+export class FakeLocalStore implements LocalStore {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+}
+
+export class FakePushClient implements PushClient {
+  options?: PushInitOptions;
+  userId: string | null = null;
+  constructor(private readonly log = new CallLog()) {}
+  async initialize(options: PushInitOptions): Promise<void> {
+    this.log.add('push.initialize');
+    this.options = options;
+  }
+  async getUserId(): Promise<string | null> {
+    this.log.add('push.getUserId');
+    return this.userId;
+  }
+}
+
+export class FakeRealtimeDatabase implements RealtimeDatabase {
+  readonly writes: { path: string; value: unknown }[] = [];
+  async set(path: string, value: unknown): Promise<void> {
+    this.writes.push({ path, value });
+  }
+}
+
+export class FakeAppShell implements AppShell {
+  exited = 0;
+  splashHidden = 0;
+  constructor(private readonly log = new CallLog()) {}
+  async setDefaultStatusBarStyle(): Promise<void> {
+    this.log.add('shell.statusBar');
+  }
+  async hideSplash(): Promise<void> {
+    this.log.add('shell.hideSplash');
+    this.splashHidden++;
+  }
+  async exitApp(): Promise<void> {
+    this.exited++;
+  }
+}
+
+/** Each answer is a value, or an Error to reject with. */
+export class FakeGeolocation implements GeolocationAdapter {
+  authorized: boolean | Error = true;
+  grant: boolean | Error = true;
+  highAccuracy: true | Error | { code: number; message: string } = true;
+  position: Coordinates | Error = { latitude: 12.9716, longitude: 77.5946 };
+  readonly calls: string[] = [];
+
+  async isAuthorized(): Promise<boolean> {
+    this.calls.push('isAuthorized');
+    return settle(this.authorized);
+  }
+  async requestAuthorization(): Promise<boolean> {
+    this.calls.push('requestAuthorization');
+    return settle(this.grant);
+  }
+  async requestHighAccuracy(): Promise<void> {
+    this.calls.push('requestHighAccuracy');
+    if (this.highAccuracy !== true) throw this.highAccuracy;
+  }
+  async getCurrentPosition(): Promise<Coordinates> {
+    this.calls.push('getCurrentPosition');
+    return settle(this.position);
+  }
+}
+
+function settle<T>(answer: T | Error): T {
+  if (answer instanceof Error) throw answer;
+  return answer;
+}
+
+export class FakeMessageBox implements MessageBox {
+  readonly shown: string[] = [];
+  async show(message: string): Promise<void> {
+    this.shown.push(message);
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export interface PlatformDoubles {
+  log: CallLog;
+  store: FakeSecureStore;
+  localStore: FakeLocalStore;
+  push: FakePushClient;
+  database: FakeRealtimeDatabase;
+  shell: FakeAppShell;
+  geolocation: FakeGeolocation;
+  messageBox: FakeMessageBox;
+  launcher: FakeLauncher;
+  providers: Provider[];
+}
+
+/** A fresh set of adapter doubles and the providers that bind them. */
+export function platformDoubles(): PlatformDoubles {
+  const log = new CallLog();
+  const doubles = {
+    log,
+    store: new FakeSecureStore(log),
+    localStore: new FakeLocalStore(),
+    push: new FakePushClient(log),
+    database: new FakeRealtimeDatabase(),
+    shell: new FakeAppShell(log),
+    geolocation: new FakeGeolocation(),
+    messageBox: new FakeMessageBox(),
+    launcher: new FakeLauncher(),
+  };
+  return {
+    ...doubles,
+    providers: [
+      { provide: SECURE_STORE, useValue: doubles.store },
+      { provide: LOCAL_STORE, useValue: doubles.localStore },
+      { provide: PUSH_CLIENT, useValue: doubles.push },
+      { provide: REALTIME_DATABASE, useValue: doubles.database },
+      { provide: APP_SHELL, useValue: doubles.shell },
+      { provide: GEOLOCATION, useValue: doubles.geolocation },
+      { provide: MESSAGE_BOX, useValue: doubles.messageBox },
+      { provide: LAUNCHER, useValue: doubles.launcher },
+    ],
+  };
+}
