@@ -102,8 +102,9 @@ function isSealed(value: unknown): value is SealedRecord {
   return (
     typeof value === 'object' &&
     value !== null &&
-    (value as SealedRecord).iv instanceof Uint8Array &&
-    (value as SealedRecord).data instanceof ArrayBuffer
+    // Realm-independent checks: IndexedDB may hand back another realm's typed arrays.
+    ArrayBuffer.isView((value as SealedRecord).iv) &&
+    Object.prototype.toString.call((value as SealedRecord).data) === '[object ArrayBuffer]'
   );
 }
 

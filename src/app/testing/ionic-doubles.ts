@@ -1,0 +1,75 @@
+import type { Provider } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+
+type BackHandler = (processNextHandler: () => void) => void;
+
+/** Platform with a ready signal and a hardware back button that tests can press. */
+export class FakePlatform {
+  private readonly handlers: { priority: number; handler: BackHandler }[] = [];
+  private markReady!: () => void;
+  private readonly readyPromise = new Promise<string>((resolve) => {
+    this.markReady = () => resolve('dom');
+  });
+
+  readonly backButton = {
+    subscribeWithPriority: (priority: number, handler: BackHandler) => {
+      this.handlers.push({ priority, handler });
+      this.handlers.sort((a, b) => b.priority - a.priority);
+    },
+  };
+
+  ready(): Promise<string> {
+    return this.readyPromise;
+  }
+
+  becomeReady(): void {
+    this.markReady();
+  }
+
+  /** Runs the handlers from the highest priority down while each passes the press on. */
+  pressBack(): void {
+    const run = (index: number): void => this.handlers[index]?.handler(() => run(index + 1));
+    run(0);
+  }
+}
+
+export class FakeNavController {
+  readonly forward: string[] = [];
+  async navigateForward(url: string): Promise<boolean> {
+    this.forward.push(url);
+    return true;
+  }
+}
+
+export class FakeRouter {
+  url = '/';
+  listening = false;
+  setUpLocationChangeListener(): void {
+    this.listening = true;
+  }
+}
+
+export interface IonicDoubles {
+  platform: FakePlatform;
+  nav: FakeNavController;
+  router: FakeRouter;
+  providers: Provider[];
+}
+
+export function ionicDoubles(): IonicDoubles {
+  const platform = new FakePlatform();
+  const nav = new FakeNavController();
+  const router = new FakeRouter();
+  return {
+    platform,
+    nav,
+    router,
+    providers: [
+      { provide: Platform, useValue: platform },
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: router },
+    ],
+  };
+}
