@@ -1,8 +1,148 @@
-import { Component } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { environment } from '../../environments/environment';
+import { logError } from '../core/logger';
+import { LAUNCHER, type Launcher } from '../platform/launcher';
+import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+import { ApiServiceService } from '../services/api-service.service';
+import type { ResultPage } from '../services/api-types';
+import { HelperServiceService } from '../services/helper-service.service';
+import { isSessionRecord, SESSION_KEY } from '../services/session';
+import { compareVersions } from '../services/version';
+
+/** Between a tap on the toggle and the request, so the toggle has settled. */
+export const AVAILABILITY_DELAY_MS = 1000;
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements OnInit, ViewWillEnter {
+  readonly helper = inject(HelperServiceService);
+  private readonly api = inject(ApiServiceService);
+  private readonly nav = inject(NavController);
+  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly launcher = inject<Launcher>(LAUNCHER);
+
+  pickup = 0;
+  delivery = 0;
+  current_version = environment.appVersion;
+  show_update = false;
+  isAvailable = false;
+  readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
+
+  ngOnInit(): void {
+    this.isAvailable = this.helper.userdetail?.is_available === 'Yes';
+  }
+
+  ionViewWillEnter(): void {
+    void this.getAppVersion();
+    void this.getpickuplist();
+    void this.getdeliverylist();
+  }
+
+  async getAppVersion(): Promise<void> {
+    try {
+      const reply = await this.api.GETMETHOD('get-delivery-version');
+      if (
+        reply.status === 'success' &&
+        typeof reply.data === 'string' &&
+        compareVersions(reply.data, this.current_version) > 0
+      ) {
+        this.show_update = true;
+      }
+    } catch (error) {
+      logError('version check failed', error);
+    }
+  }
+
+  async getpickuplist(): Promise<void> {
+    const count = await this.firstPageCount('get-delivery-pending-order');
+    if (count !== null) this.pickup = count;
+  }
+
+  async getdeliverylist(): Promise<void> {
+    const count = await this.firstPageCount('get-delivery-pick-up-order');
+    if (count !== null) this.delivery = count;
+  }
+
+  /** Runs on each tap on the toggle, after `isAvailable` holds its new position. */
+  async checkAvailable(): Promise<void> {
+    this.helper.ShowLoadingmsg('Updating....');
+    await new Promise((resolve) => setTimeout(resolve, AVAILABILITY_DELAY_MS));
+    let reply;
+    try {
+      reply = await this.api.POSTMETHODSECURE('update-availability', {
+        is_available: this.isAvailable ? 'Yes' : 'No',
+      });
+    } catch (error) {
+      this.helper.Hideloading();
+      logError('availability change failed', error);
+      this.showAcceptedAvailability();
+      return;
+    }
+    if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
+      this.helper.Hideloading();
+      this.helper.WARNING(reply.message);
+      this.showAcceptedAvailability();
+      return;
+    }
+    this.helper.SUCCESS(reply.message);
+    const record = reply.data;
+    try {
+      await this.store.set(SESSION_KEY, record);
+    } catch (error) {
+      logError('session write failed', error);
+      this.helper.Hideloading();
+      this.helper.WARNING('Your availability changed, but this device could not save it.');
+      return;
+    }
+    this.helper.setUserdetail(record);
+    this.helper.Hideloading();
+  }
+
+  openStore(event: Event): void {
+    event.preventDefault();
+    this.launcher.open(this.storeUrl).catch((error: unknown) => logError('store link', error));
+  }
+
+  pickuplist(): void {
+    void this.nav.navigateForward('/pickuplist');
+  }
+
+  deliverylog(): void {
+    void this.nav.navigateForward('/deliverylog');
+  }
+
+  history(): void {
+    void this.nav.navigateForward('/history');
+  }
+
+  earnings(): void {
+    void this.nav.navigateForward('/earnings');
+  }
+
+  account(): void {
+    void this.nav.navigateForward('/account');
+  }
+
+  // The toggle never shows a state that the back end did not accept.
+  private showAcceptedAvailability(): void {
+    this.isAvailable = this.helper.userdetail?.is_available === 'Yes';
+  }
+
+  private async firstPageCount(path: string): Promise<number | null> {
+    try {
+      const reply = await this.api.POSTMETHODSECURE<ResultPage>(path, {});
+      const count = reply.data?.count;
+      return reply.status === 'success' && typeof count === 'number' ? count : null;
+    } catch (error) {
+      logError(`${path} failed`, error);
+      return null;
+    }
+  }
+}

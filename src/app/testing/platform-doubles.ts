@@ -132,6 +132,9 @@ export class FakeLauncher implements Launcher {
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }
+  storePageUrl(packageId: string): string {
+    return 'store:' + packageId;
+  }
 }
 
 export interface PlatformDoubles {
