@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { logError } from './core/logger';
+import { OverlayControllers } from './core/overlays';
 import { APP_SHELL, type AppShell } from './platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './platform/push-client';
@@ -26,7 +26,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly helper = inject(HelperServiceService);
   private readonly location = inject(LocationServiceService);
   private readonly store = inject<SecureStore>(SECURE_STORE);
@@ -62,7 +62,9 @@ export class AppComponent {
   async presentAlertConfirm(): Promise<void> {
     if (this.exitConfirmOpen) return;
     this.exitConfirmOpen = true;
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       mode: 'ios',
       message: 'Do you want to exit from app?',
       backdropDismiss: false,

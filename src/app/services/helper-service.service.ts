@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+
+import { OverlayControllers } from '../core/overlays';
 
 import type { SessionRecord } from './session';
 
@@ -13,9 +12,7 @@ const TOAST_MS = 3000;
  */
 @Injectable({ providedIn: 'root' })
 export class HelperServiceService {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
 
   private session: SessionRecord | null = null;
   private position: { latitude: number; longitude: number } | null = null;
@@ -73,12 +70,15 @@ export class HelperServiceService {
   }
 
   presentAlert(msg: string): void {
-    void this.alertCtrl.create({ message: msg, buttons: ['OK'] }).then((alert) => alert.present());
+    void this.overlays
+      .alert()
+      .then((ctrl) => ctrl.create({ message: msg, buttons: ['OK'] }))
+      .then((alert) => alert.present());
   }
 
   private async showLoading(message: string | undefined): Promise<void> {
     this.loadingFlag = true;
-    const overlay = await this.loadingCtrl.create({ message });
+    const overlay = await (await this.overlays.loading()).create({ message });
     await overlay.present();
     if (this.loadingFlag) {
       this.onScreen.add(overlay);
@@ -90,8 +90,11 @@ export class HelperServiceService {
   }
 
   private toast(message: string | undefined, color: 'danger' | 'success'): void {
-    void this.toastCtrl
-      .create({ message, color, duration: TOAST_MS, position: 'top', mode: 'ios' })
+    void this.overlays
+      .toast()
+      .then((ctrl) =>
+        ctrl.create({ message, color, duration: TOAST_MS, position: 'top', mode: 'ios' }),
+      )
       .then((toast) => toast.present());
   }
 }

@@ -1,7 +1,6 @@
 import type { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+
+import { OverlayControllers } from '../core/overlays';
 
 /** Stands in for an Ionic overlay element: present and dismiss settle when the test says so. */
 export class FakeOverlay {
@@ -78,9 +77,14 @@ export function feedbackDoubles(): FeedbackDoubles {
     loading,
     alerts,
     providers: [
-      { provide: ToastController, useValue: toasts },
-      { provide: LoadingController, useValue: loading },
-      { provide: AlertController, useValue: alerts },
+      {
+        provide: OverlayControllers,
+        useValue: {
+          toast: async () => toasts,
+          loading: async () => loading,
+          alert: async () => alerts,
+        } as unknown as OverlayControllers,
+      },
     ],
   };
 }
