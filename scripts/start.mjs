@@ -17,10 +17,15 @@ function newest(path) {
   return latest;
 }
 
-const sourceTime = Math.max(...sources.map((s) => join(root, s)).filter(existsSync).map(newest));
+const sourceTime = Math.max(
+  ...sources
+    .map((s) => join(root, s))
+    .filter(existsSync)
+    .map(newest),
+);
 if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   console.log('Building the demo web build (www/)...');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], {
+  const build = spawnSync('npm', ['run', 'build:demo'], {
     cwd: root,
     stdio: 'inherit',
   });

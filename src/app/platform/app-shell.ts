@@ -9,16 +9,19 @@ export interface AppShell {
 
 export const APP_SHELL = new InjectionToken<AppShell>('AppShell');
 
-/** A browser tab has no status bar or splash screen to manage. */
+/** A browser tab has no status bar; its splash screen is the host page's own `#splash`. */
 export class WebAppShell implements AppShell {
-  constructor(private readonly win: Pick<Window, 'close'> = window) {}
+  constructor(
+    private readonly win: Pick<Window, 'close'> = window,
+    private readonly doc: Pick<Document, 'getElementById'> = document,
+  ) {}
 
   async setDefaultStatusBarStyle(): Promise<void> {
     return;
   }
 
   async hideSplash(): Promise<void> {
-    return;
+    this.doc.getElementById('splash')?.remove();
   }
 
   async exitApp(): Promise<void> {
