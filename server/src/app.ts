@@ -1,0 +1,113 @@
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyWebsocket from '@fastify/websocket';
+import { accountRoutes } from './account';
+import { resolveSettings, type DemoServerOptions } from './config';
+import { isSeeded, openDb, reseed } from './db';
+import { fail } from './envelope';
+import { RtdbStore, rtdbRoutes } from './rtdb';
+import type { ServerState } from './state';
+import { testRoutes } from './test-routes';
+import { webRoutes } from './web';
+import { workRoutes } from './work';
+
+export type { DemoServerOptions } from './config';
+
+export interface RunningDemoServer {
+  /** e.g. "http://127.0.0.1:41234", without a trailing slash */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+// Paths of the recovery exchange carry the reset token and the code.
+export function redactUrl(url: string): string {
+  return url.replace(/(\/check-otp\/)[^?]*(\?.*)?$/, '$1[hidden]');
+}
+
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+      }),
+    },
+  };
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
+  const settings = resolveSettings(options);
+  const db = openDb(settings.dataDir);
+  if (!isSeeded(db)) await reseed(db, settings.demoPassword, settings.now());
+
+  const state: ServerState = { db, settings, appVersion: settings.appVersion, outbox: [] };
+  const store = new RtdbStore();
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logger),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 256 },
+    // Mistyped members are refused, not coerced: an object is not an array of one.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return fail(reply, 400, `The request is not in the expected form: ${error.message}.`);
+    }
+    const code = error.statusCode ?? 500;
+    if (code === 413) return fail(reply, 413, 'The request body is too large.');
+    if (code === 415) return fail(reply, 415, 'Send the request body as JSON.');
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.name === 'SyntaxError') {
+      return fail(reply, 400, 'The request body is not valid JSON.');
+    }
+    if (code >= 400 && code < 500) return fail(reply, code, error.message);
+    request.log.error({ err: error }, 'request failed');
+    return fail(reply, 500, 'Something went wrong on the server. Please try again.');
+  });
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, state);
+      workRoutes(api, state);
+    },
+    { prefix: '/api/v1' },
+  );
+  rtdbRoutes(app, store);
+
+  if (settings.testRoutes) {
+    testRoutes(app, state, async () => {
+      await reseed(db, settings.demoPassword, settings.now());
+      state.outbox.length = 0;
+      state.appVersion = settings.appVersion;
+      store.clear();
+    });
+  }
+  await webRoutes(app, settings.webRoot);
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

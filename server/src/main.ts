@@ -1,0 +1,29 @@
+import { startDemoServer } from './app';
+import { resolveSettings } from './config';
+
+async function main(): Promise<void> {
+  const settings = resolveSettings();
+  const server = await startDemoServer({
+    logger: process.env['LOG'] === '1',
+    // The demo has no mail service: the console is how the code reaches the rider.
+    onCode: (email, otp) => console.log(`One-time code for ${email}: ${otp}`),
+  });
+  console.log(`Parcelvine demo back end on ${server.url}`);
+  console.log(`  API ${server.url}/api/v1/   realtime database ws://${server.url.slice(7)}/.ws`);
+  console.log(
+    `  Demo sign-in: rider@parcelvine.test or rider2@parcelvine.test, password "${settings.demoPassword}"`,
+  );
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

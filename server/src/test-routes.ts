@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope';
+import type { ServerState } from './state';
+
+/** Hooks for browser tests; only registered when the test-routes setting is on. */
+export function testRoutes(
+  app: FastifyInstance,
+  state: ServerState,
+  resetAll: () => Promise<void>,
+): void {
+  app.get('/__test/outbox', async () => ({ codes: state.outbox }));
+
+  app.get<{ Params: { email: string } }>('/__test/riders/:email', async (request, reply) => {
+    const rider = state.db
+      .prepare('SELECT id, email, is_available, device_id FROM riders WHERE email = ?')
+      .get(request.params.email);
+    if (rider === undefined) return fail(reply, 404, 'No rider uses this e-mail address.');
+    return rider;
+  });
+
+  app.put<{ Body: { version: string } }>(
+    '/__test/app-version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['version'],
+          properties: { version: { type: 'string', minLength: 1, maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      state.appVersion = request.body.version;
+      return { version: state.appVersion };
+    },
+  );
+
+  app.post('/__test/reset', async () => {
+    await resetAll();
+    return { reset: true };
+  });
+}

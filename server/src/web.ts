@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { fail } from './envelope';
+
+// Angular's build names files like main-ABCD1234.js or chunk-ABCD1234.js.
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/i;
+const NOT_THE_APP = ['/api/', '/rtdb/', '/__test/', '/.ws'];
+
+function cacheFor(file: string): string {
+  const name = path.basename(file);
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  const built = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheFor(file)),
+    });
+  } else {
+    app.get('/', async (_request, reply) => notBuilt(reply));
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const isApp =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NOT_THE_APP.some((prefix) => url.startsWith(prefix) || url === prefix.replace(/\/$/, '')) &&
+      path.extname(url) === '';
+    if (!isApp) return fail(reply, 404, `There is nothing at ${request.method} ${url}.`);
+    if (!built) return notBuilt(reply);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}
+
+function notBuilt(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .type('text/plain; charset=utf-8')
+    .send('The app is not built yet. Run `npm run build:demo`, then reload this page.\n');
+}

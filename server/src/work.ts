@@ -1,0 +1,248 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerGuard } from './auth';
+import { TO_COLLECT_STATUSES, formatPaise, localDate } from './db';
+import { fail, ok, refuse } from './envelope';
+import { itemsOfOrder, listOrders, orderGross, type ListKind, type OwnedItem } from './orders';
+import type { ServerState } from './state';
+
+const LIST_PATHS: Record<string, ListKind> = {
+  'get-delivery-pending-order': 'pending',
+  'get-delivery-pick-up-order': 'picked-up',
+  'get-delivery-order-history': 'history',
+};
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const itemList = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 200,
+  items: {
+    type: 'object',
+    required: ['item_id'],
+    properties: { item_id: id },
+  },
+} as const;
+
+// The app reports one order per request, wrapped in an array.
+const pickupBody = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 1,
+  items: {
+    type: 'object',
+    required: ['order_id', 'tentative_customer_delivery_date', 'item'],
+    properties: {
+      order_id: id,
+      tentative_customer_delivery_date: {
+        type: 'string',
+        pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$',
+      },
+      item: itemList,
+    },
+  },
+} as const;
+
+const handOverBody = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 1,
+  items: {
+    type: 'object',
+    required: ['order_id', 'item'],
+    properties: { order_id: id, item: itemList },
+  },
+} as const;
+
+const emptyBody = { type: 'object', maxProperties: 20 } as const;
+const pageQuery = {
+  type: 'object',
+  properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
+} as const;
+
+interface ItemRef {
+  item_id: number;
+}
+type PickupBody = [{ order_id: number; tentative_customer_delivery_date: string; item: ItemRef[] }];
+type HandOverBody = [{ order_id: number; item: ItemRef[] }];
+
+function isRealMinute(text: string): boolean {
+  const [date = '', time = ''] = text.split(' ');
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const [hh, mm] = time.split(':').map(Number) as [number, number];
+  const probe = new Date(y, m - 1, d, hh, mm);
+  return (
+    probe.getFullYear() === y &&
+    probe.getMonth() === m - 1 &&
+    probe.getDate() === d &&
+    hh < 24 &&
+    mm < 60
+  );
+}
+
+/** Checks the listed ids against the order's items; gives a refusal text or the matched items. */
+function matchItems(owned: OwnedItem[], refs: ItemRef[]): OwnedItem[] | string {
+  const byId = new Map(owned.map((i) => [i.id, i]));
+  const seen = new Set<number>();
+  const matched: OwnedItem[] = [];
+  for (const { item_id } of refs) {
+    const item = byId.get(item_id);
+    if (item === undefined) return `Item ${item_id} is not part of this order.`;
+    if (seen.has(item_id)) return `Item ${item_id} is listed more than once.`;
+    seen.add(item_id);
+    matched.push(item);
+  }
+  return matched;
+}
+
+// The app always sends {}, but a bare POST means the same.
+async function noBodyIsEmpty(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {};
+}
+
+function startOfLocalDay(ms: number, addDays = 0): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays).getTime();
+}
+
+export function workRoutes(app: FastifyInstance, state: ServerState): void {
+  const { db, settings } = state;
+
+  app.register(async (secured) => {
+    secured.addHook('onRequest', bearerGuard(db));
+
+    for (const [path, kind] of Object.entries(LIST_PATHS)) {
+      secured.post<{ Querystring: { page?: string } }>(
+        `/${path}`,
+        { schema: { body: emptyBody, querystring: pageQuery }, preValidation: noBodyIsEmpty },
+        async (request: FastifyRequest<{ Querystring: { page?: string } }>) => {
+          const page = Number(request.query.page ?? '1');
+          const { records, total } = listOrders(db, request.riderId, kind, page, settings.pageSize);
+          const hasNext = page * settings.pageSize < total;
+          const data: Record<string, unknown> = {};
+          records.forEach((r, i) => (data[String(i)] = r));
+          data['count'] = records.length;
+          data['pagination'] = {
+            current_page: page,
+            per_page: settings.pageSize,
+            total,
+            last_page: Math.max(1, Math.ceil(total / settings.pageSize)),
+            next_page_url: hasNext
+              ? `${request.protocol}://${request.host}/api/v1/${path}?page=${page + 1}`
+              : null,
+          };
+          return ok(records.length > 0 ? 'Orders found.' : 'No orders found.', data);
+        },
+      );
+    }
+
+    secured.post<{ Body: PickupBody }>(
+      '/update-delivery-pending-order-item-status',
+      { schema: { body: pickupBody } },
+      async (request, reply: FastifyReply) => {
+        const [{ order_id, tentative_customer_delivery_date: promised, item }] = request.body;
+        if (!isRealMinute(promised)) {
+          return fail(reply, 400, 'The delivery date is not a real date and time.');
+        }
+        const owned = itemsOfOrder(db, request.riderId, order_id);
+        if (owned === undefined) return refuse('This order was not found among your orders.');
+        const matched = matchItems(owned, item);
+        if (typeof matched === 'string') return refuse(matched);
+        const late = matched.find((i) => !TO_COLLECT_STATUSES.includes(i.status));
+        if (late !== undefined) {
+          return refuse(`Item ${late.id} cannot be picked up: it is ${late.status}.`);
+        }
+        db.transaction(() => {
+          const mark = db.prepare("UPDATE order_items SET status = 'Picked Up' WHERE id = ?");
+          for (const i of matched) mark.run(i.id);
+          db.prepare('UPDATE orders SET promised_for = ? WHERE id = ?').run(promised, order_id);
+        })();
+        const left = owned.filter(
+          (i) => TO_COLLECT_STATUSES.includes(i.status) && !matched.includes(i),
+        ).length;
+        return ok(
+          left === 0
+            ? 'Items picked up successfully. The order is ready for delivery.'
+            : 'Items picked up successfully.',
+        );
+      },
+    );
+
+    secured.post<{ Body: HandOverBody }>(
+      '/update-delivery-pick-up-order-item-status',
+      { schema: { body: handOverBody } },
+      async (request) => {
+        const [{ order_id, item }] = request.body;
+        const owned = itemsOfOrder(db, request.riderId, order_id);
+        if (owned === undefined) return refuse('This order was not found among your orders.');
+        const matched = matchItems(owned, item);
+        if (typeof matched === 'string') return refuse(matched);
+        if (owned.some((i) => TO_COLLECT_STATUSES.includes(i.status))) {
+          return refuse('This order still has items to collect from the vendors.');
+        }
+        const collected = owned.filter((i) => i.status === 'Picked Up');
+        if (collected.length === 0) return refuse('This order has already been handed over.');
+        if (collected.some((i) => !matched.includes(i))) {
+          return refuse('Hand over every collected item of the order together.');
+        }
+        const now = settings.now();
+        db.transaction(() => {
+          const mark = db.prepare("UPDATE order_items SET status = 'Delivered' WHERE id = ?");
+          for (const i of collected) mark.run(i.id);
+          db.prepare('UPDATE orders SET delivered_at = ? WHERE id = ?').run(now, order_id);
+          // Cash on delivery: the rider has the money from now on.
+          db.prepare(
+            `UPDATE orders SET collected_paise = ?, collected_at = ?, payment_status = 'Completed'
+             WHERE id = ? AND payment_status <> 'Completed'`,
+          ).run(orderGross(db, order_id), now, order_id);
+        })();
+        return ok('Order delivered successfully.');
+      },
+    );
+
+    secured.post(
+      '/get-delivery-earning-amount',
+      { schema: { body: emptyBody }, preValidation: noBodyIsEmpty },
+      async (request) => {
+        const now = settings.now();
+        const today = startOfLocalDay(now);
+        const weekday = (new Date(today).getDay() + 6) % 7; // Monday is 0
+        const weekStart = startOfLocalDay(now, -weekday);
+        const weekEnd = startOfLocalDay(now, 7 - weekday);
+        const rows = db
+          .prepare(
+            `SELECT collected_paise, collected_at, payment_method FROM orders
+             WHERE rider_id = ? AND collected_at >= ? AND collected_at < ? AND collected_paise > 0
+             ORDER BY collected_at`,
+          )
+          .all(request.riderId, weekStart, weekEnd) as {
+          collected_paise: number;
+          collected_at: number;
+          payment_method: string;
+        }[];
+        const days: Record<string, { date: string; payment_method: string; total: string }> = {};
+        let todayTotal = 0;
+        WEEKDAYS.forEach((name, i) => {
+          const from = startOfLocalDay(weekStart, i);
+          const to = startOfLocalDay(weekStart, i + 1);
+          const ofDay = rows.filter((r) => r.collected_at >= from && r.collected_at < to);
+          if (ofDay.length === 0) return;
+          const sum = ofDay.reduce((s, r) => s + r.collected_paise, 0);
+          if (from === today) todayTotal = sum;
+          days[name] = {
+            date: localDate(from),
+            payment_method: [...new Set(ofDay.map((r) => r.payment_method))].join(', '),
+            total: formatPaise(sum),
+          };
+        });
+        return ok('Earnings of this week.', {
+          total: formatPaise(todayTotal),
+          days,
+          week_start: localDate(weekStart),
+          week_end: localDate(weekEnd - 1),
+        });
+      },
+    );
+  });
+}
