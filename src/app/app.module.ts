@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   NgModule,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -21,7 +21,8 @@ import { providePlatformAdapters } from './platform/platform.providers';
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Screens keep what they show in signals, so no zone is needed to notice changes.
+    provideZonelessChangeDetection(),
     provideIonicAngular(
       environment.hardwareBackButton === undefined
         ? {}

@@ -59,7 +59,7 @@ describe('HomePage', () => {
     [undefined, false],
   ])('starts the toggle from is_available %j', (value, on) => {
     helper.setUserdetail({ id: 7, api_token: 't', is_available: value });
-    expect(create().isAvailable).toBe(on);
+    expect(create().isAvailable()).toBe(on);
     http.expectNone(() => true);
   });
 
@@ -79,7 +79,7 @@ describe('HomePage', () => {
         .expectOne(API + 'get-delivery-pick-up-order')
         .flush(JSON.stringify({ status: 'success', data: { count: delivery } }));
       await flushPromises();
-      expect([round, page.pickup, page.delivery]).toEqual([round, pickup, delivery]);
+      expect([round, page.pickup(), page.delivery()]).toEqual([round, pickup, delivery]);
     }
   });
 
@@ -92,7 +92,7 @@ describe('HomePage', () => {
       .expectOne(API + 'get-delivery-pick-up-order')
       .flush('{"status":"error","message":"no","data":{"count":9}}');
     await flushPromises();
-    expect([page.pickup, page.delivery, page.show_update]).toEqual([0, 0, false]);
+    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([0, 0, false]);
     expect(toasts()).toEqual([]);
   });
 
@@ -108,7 +108,7 @@ describe('HomePage', () => {
       .expectOne(API + 'get-delivery-version')
       .flush(JSON.stringify({ status: 'success', data: version }));
     await flushPromises();
-    expect(page.show_update).toBe(shown);
+    expect(page.show_update()).toBe(shown);
   });
 
   it('opens the store page through the launcher', () => {
@@ -122,7 +122,7 @@ describe('HomePage', () => {
   it('sends the new availability after 1000 ms and stores the record before the copy', async () => {
     vi.useFakeTimers();
     const page = create();
-    page.isAvailable = true;
+    page.isAvailable.set(true);
     const done = page.checkAvailable();
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.loading.last?.options['message']).toBe('Updating....');
@@ -147,7 +147,7 @@ describe('HomePage', () => {
     expect(helper.userdetail).toEqual(changed);
     expect(toasts()).toEqual([['success', 'You are available']]);
     expect(helper.isLoading).toBe(false);
-    expect(page.isAvailable).toBe(true);
+    expect(page.isAvailable()).toBe(true);
   });
 
   it.each([
@@ -166,12 +166,12 @@ describe('HomePage', () => {
   ])('sets the toggle back when the change is $name', async ({ answer, toasts: shown }) => {
     vi.useFakeTimers();
     const page = create();
-    page.isAvailable = true;
+    page.isAvailable.set(true);
     const done = page.checkAvailable();
     await vi.advanceTimersByTimeAsync(1000);
     answer(http.expectOne(API + 'update-availability'));
     await done;
-    expect(page.isAvailable).toBe(false);
+    expect(page.isAvailable()).toBe(false);
     expect(helper.userdetail).toEqual(rider);
     expect(adapters.store.values.size).toBe(0);
     expect(toasts()).toEqual(shown);

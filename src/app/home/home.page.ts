@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -28,15 +28,15 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly store = inject<SecureStore>(SECURE_STORE);
   private readonly launcher = inject<Launcher>(LAUNCHER);
 
-  pickup = 0;
-  delivery = 0;
-  current_version = environment.appVersion;
-  show_update = false;
-  isAvailable = false;
+  readonly pickup = signal(0);
+  readonly delivery = signal(0);
+  readonly current_version = environment.appVersion;
+  readonly show_update = signal(false);
+  readonly isAvailable = signal(false);
   readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
 
   ngOnInit(): void {
-    this.isAvailable = this.helper.userdetail?.is_available === 'Yes';
+    this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
   }
 
   ionViewWillEnter(): void {
@@ -53,7 +53,7 @@ export class HomePage implements OnInit, ViewWillEnter {
         typeof reply.data === 'string' &&
         compareVersions(reply.data, this.current_version) > 0
       ) {
-        this.show_update = true;
+        this.show_update.set(true);
       }
     } catch (error) {
       logError('version check failed', error);
@@ -62,12 +62,18 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   async getpickuplist(): Promise<void> {
     const count = await this.firstPageCount('get-delivery-pending-order');
-    if (count !== null) this.pickup = count;
+    if (count !== null) this.pickup.set(count);
   }
 
   async getdeliverylist(): Promise<void> {
     const count = await this.firstPageCount('get-delivery-pick-up-order');
-    if (count !== null) this.delivery = count;
+    if (count !== null) this.delivery.set(count);
+  }
+
+  /** The toggle moved: keep its new position, then report it. */
+  toggled(checked: boolean): void {
+    this.isAvailable.set(checked);
+    void this.checkAvailable();
   }
 
   /** Runs on each tap on the toggle, after `isAvailable` holds its new position. */
@@ -77,7 +83,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     let reply;
     try {
       reply = await this.api.POSTMETHODSECURE('update-availability', {
-        is_available: this.isAvailable ? 'Yes' : 'No',
+        is_available: this.isAvailable() ? 'Yes' : 'No',
       });
     } catch (error) {
       this.helper.Hideloading();
@@ -132,7 +138,7 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   // The toggle never shows a state that the back end did not accept.
   private showAcceptedAvailability(): void {
-    this.isAvailable = this.helper.userdetail?.is_available === 'Yes';
+    this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
   }
 
   private async firstPageCount(path: string): Promise<number | null> {

@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 
 import { logError } from '../core/logger';
 import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
@@ -29,10 +27,6 @@ export class LoginPage {
   showPass = false;
   type: 'password' | 'text' = 'password';
   device_id?: string;
-
-  constructor() {
-    addIcons({ eye, eyeOff });
-  }
 
   async login(): Promise<void> {
     if (this.email === '') {

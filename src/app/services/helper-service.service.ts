@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { OverlayControllers } from '../core/overlays';
 
@@ -14,31 +14,32 @@ const TOAST_MS = 3000;
 export class HelperServiceService {
   private readonly overlays = inject(OverlayControllers);
 
-  private session: SessionRecord | null = null;
-  private position: { latitude: number; longitude: number } | null = null;
+  // Signals, so every screen that shows them redraws when they change.
+  private readonly session = signal<SessionRecord | null>(null);
+  private readonly position = signal<{ latitude: number; longitude: number } | null>(null);
   private loadingFlag = false;
   // Every overlay this service presented and has not dismissed; a hide closes them all.
   private readonly onScreen = new Set<HTMLIonLoadingElement>();
 
   /** The session copy: the one in-memory copy of the signed-in rider's record. */
   get userdetail(): SessionRecord | null {
-    return this.session;
+    return this.session();
   }
 
   setUserdetail(record: SessionRecord): void {
-    this.session = record;
+    this.session.set(record);
   }
 
   get latitude(): number | undefined {
-    return this.position?.latitude;
+    return this.position()?.latitude;
   }
 
   get longitude(): number | undefined {
-    return this.position?.longitude;
+    return this.position()?.longitude;
   }
 
   setCurrentPosition(latitude: number, longitude: number): void {
-    this.position = { latitude, longitude };
+    this.position.set({ latitude, longitude });
   }
 
   get isLoading(): boolean {
