@@ -9,10 +9,10 @@ import { OverlayControllers } from './core/overlays';
 import { APP_SHELL, type AppShell } from './platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './platform/push-client';
-import { SECURE_STORE, type SecureStore } from './platform/secure-store';
 import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
-import { DEVICE_ID_KEY, isSessionRecord, SESSION_KEY } from './services/session';
+import { DEVICE_ID_KEY, type SessionRecord } from './services/session';
+import { SessionServiceService } from './services/session-service.service';
 
 // Above the router's own back navigation, below overlays.
 const BACK_BUTTON_PRIORITY = 10;
@@ -29,7 +29,7 @@ export class AppComponent {
   private readonly overlays = inject(OverlayControllers);
   private readonly helper = inject(HelperServiceService);
   private readonly location = inject(LocationServiceService);
-  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly session = inject(SessionServiceService);
   private readonly localStore = inject<LocalStore>(LOCAL_STORE);
   private readonly push = inject<PushClient>(PUSH_CLIENT);
   private readonly shell = inject<AppShell>(APP_SHELL);
@@ -47,7 +47,7 @@ export class AppComponent {
   initializeApp(): void {
     void this.platform.ready().then(() => {
       this.shell.setDefaultStatusBarStyle().catch((e: unknown) => logError('status bar', e));
-      this.store.get(SESSION_KEY).then(
+      this.session.read().then(
         (record) => this.onSessionRead(record),
         (error: unknown) => {
           // An unreadable store is treated as a signed-out rider rather than a stuck splash.
@@ -98,8 +98,8 @@ export class AppComponent {
     return this.location.askToTurnOnGPS('startup');
   }
 
-  private onSessionRead(record: unknown): void {
-    const signedIn = record !== null && record !== undefined && isSessionRecord(record);
+  private onSessionRead(record: SessionRecord | null): void {
+    const signedIn = record !== null;
     if (signedIn) this.helper.setUserdetail(record);
     this.shell.hideSplash().catch((e: unknown) => logError('splash', e));
     if (signedIn) void this.updateLocation();

@@ -5,11 +5,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { logError } from '../core/logger';
 import { LAUNCHER, type Launcher } from '../platform/launcher';
-import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
 import { ApiServiceService } from '../services/api-service.service';
 import type { ResultPage } from '../services/api-types';
 import { HelperServiceService } from '../services/helper-service.service';
-import { isSessionRecord, SESSION_KEY } from '../services/session';
+import { isSessionRecord } from '../services/session';
+import { SessionServiceService } from '../services/session-service.service';
 import { compareVersions } from '../services/version';
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
@@ -25,7 +25,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly helper = inject(HelperServiceService);
   private readonly api = inject(ApiServiceService);
   private readonly nav = inject(NavController);
-  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly session = inject(SessionServiceService);
   private readonly launcher = inject<Launcher>(LAUNCHER);
 
   readonly pickup = signal(0);
@@ -98,16 +98,14 @@ export class HomePage implements OnInit, ViewWillEnter {
       return;
     }
     this.helper.SUCCESS(reply.message);
-    const record = reply.data;
     try {
-      await this.store.set(SESSION_KEY, record);
+      await this.session.replace(reply.data);
     } catch (error) {
       logError('session write failed', error);
       this.helper.Hideloading();
       this.helper.WARNING('Your availability changed, but this device could not save it.');
       return;
     }
-    this.helper.setUserdetail(record);
     this.helper.Hideloading();
   }
 

@@ -3,11 +3,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../core/logger';
 import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
-import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
 import { ApiServiceService } from '../services/api-service.service';
 import { ApiFailure } from '../services/api-types';
 import { HelperServiceService } from '../services/helper-service.service';
-import { DEVICE_ID_KEY, isSessionRecord, SESSION_KEY } from '../services/session';
+import { DEVICE_ID_KEY, isSessionRecord } from '../services/session';
+import { SessionServiceService } from '../services/session-service.service';
 
 @Component({
   selector: 'app-login',
@@ -19,7 +19,7 @@ export class LoginPage {
   private readonly api = inject(ApiServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly nav = inject(NavController);
-  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly session = inject(SessionServiceService);
   private readonly localStore = inject<LocalStore>(LOCAL_STORE);
 
   email = '';
@@ -56,16 +56,14 @@ export class LoginPage {
       this.helper.WARNING(reply.message);
       return;
     }
-    const record = reply.data;
     try {
-      await this.store.set(SESSION_KEY, record);
+      await this.session.replace(reply.data);
     } catch (error) {
       logError('session write failed', error);
       this.helper.Hideloading();
       this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
       return;
     }
-    this.helper.setUserdetail(record);
     void this.nav.navigateForward('/home');
     this.helper.Hideloading();
   }

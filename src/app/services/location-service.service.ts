@@ -4,9 +4,8 @@ import { logError } from '../core/logger';
 import { GEOLOCATION, type GeolocationAdapter } from '../platform/geolocation';
 import { MESSAGE_BOX, type MessageBox } from '../platform/message-box';
 import { REALTIME_DATABASE, type RealtimeDatabase } from '../platform/realtime-database';
-import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
 import { HelperServiceService } from './helper-service.service';
-import { SESSION_KEY } from './session';
+import { SessionServiceService } from './session-service.service';
 
 /**
  * "startup": run by the start-up shell; a position is kept only while a session record is stored.
@@ -22,7 +21,7 @@ export class LocationServiceService {
   private readonly helper = inject(HelperServiceService);
   private readonly geolocation = inject<GeolocationAdapter>(GEOLOCATION);
   private readonly messageBox = inject<MessageBox>(MESSAGE_BOX);
-  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly session = inject(SessionServiceService);
   private readonly database = inject<RealtimeDatabase>(REALTIME_DATABASE);
 
   private publishTimer?: ReturnType<typeof setInterval>;
@@ -67,7 +66,7 @@ export class LocationServiceService {
       return;
     }
     this.helper.Hideloading();
-    if (form === 'startup' && !(await this.sessionStored())) return;
+    if (form === 'startup' && !(await this.session.isStored())) return;
     this.helper.setCurrentPosition(position.latitude, position.longitude);
   }
 
@@ -100,14 +99,6 @@ export class LocationServiceService {
   stopPublishing(): void {
     clearInterval(this.publishTimer);
     this.publishTimer = undefined;
-  }
-
-  private async sessionStored(): Promise<boolean> {
-    try {
-      return (await this.store.get(SESSION_KEY)) !== null;
-    } catch {
-      return false;
-    }
   }
 
   private async say(message: string): Promise<void> {

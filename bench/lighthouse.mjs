@@ -1,0 +1,289 @@
+// Page-load benchmark of the web build: `npm run bench`.
+//
+// Builds the production configuration into www/, serves www/ on 127.0.0.1 (a free port) with
+// brotli/gzip and the single-page fallback to index.html, and runs Lighthouse three times
+// against /login: mobile form factor, DevTools throttling, performance only. Prints each run
+// and the medians of first contentful paint, largest contentful paint, total blocking time and
+// bytes transferred, and exits 1 when a median is over budget:
+//   bytes transferred <= 160 kB (160 000 bytes), largest contentful paint <= 2.2 s.
+// Exits 2 when the build or a Lighthouse run fails.
+//
+// Chromium: CHROME_PATH, else the chromium on PATH. Every host name except 127.0.0.1 is made
+// unresolvable inside the browser, so the page can reach nothing beyond this server and a
+// third-party script that is missing offline fails at once instead of stalling the load.
+//
+// Options: --no-build measures whatever is in www/ already.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { cp, mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = join(root, 'www');
+const RUNS = 3;
+const BUDGET = { bytes: 160_000, lcpMs: 2200 };
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+// Already-compressed formats gain nothing from a second pass.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+]);
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROME_PATH.');
+}
+
+function build() {
+  console.log('Building the production web build (www/)...');
+  const result = spawnSync('npm', ['run', 'build:prod'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0)
+    throw new Error(`the production build exited with ${result.status ?? result.signal}`);
+}
+
+/** Resolves a request path to a file inside `dir`, or to its index.html for app routes. */
+async function resolveFile(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(dir, decoded));
+  if (file !== dir && !file.startsWith(dir + sep)) return null;
+  try {
+    if ((await stat(file)).isFile()) return file;
+  } catch {
+    // not a file: maybe an app route
+  }
+  // Paths with an extension are files; a missing one is a real 404, not a route.
+  return extname(decoded) ? null : join(dir, 'index.html');
+}
+
+/** Serves `dir` with content negotiation; compressed bodies are made once per file. */
+function serve(dir) {
+  const cache = new Map();
+  async function body(file, encoding) {
+    const key = `${encoding}:${file}`;
+    if (!cache.has(key)) {
+      const raw = await readFile(file);
+      const made =
+        encoding === 'br'
+          ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : encoding === 'gzip'
+            ? gzip(raw, { level: 9 })
+            : Promise.resolve(raw);
+      cache.set(key, made);
+    }
+    return cache.get(key);
+  }
+
+  const server = createServer(async (req, res) => {
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const file = await resolveFile(dir, pathname);
+      if (!file) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      const ext = extname(file);
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      let encoding = 'identity';
+      if (COMPRESSIBLE.has(ext)) {
+        if (/\bbr\b/.test(accepted)) encoding = 'br';
+        else if (/\bgzip\b/.test(accepted)) encoding = 'gzip';
+      }
+      const data = await body(file, encoding);
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Content-Length': data.length,
+        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+        Vary: 'Accept-Encoding',
+      };
+      if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : data);
+    } catch (err) {
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(err));
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function measure(url, chromePath) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttlingMethod: 'devtools',
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse returned no result');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id) => {
+      const audit = lhr.audits[id];
+      if (typeof audit?.numericValue !== 'number') {
+        throw new Error(`Lighthouse could not measure ${id}: ${audit?.errorMessage ?? 'no value'}`);
+      }
+      return audit.numericValue;
+    };
+    return {
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const row = (label, m) =>
+  [
+    label.padEnd(8),
+    seconds(m.fcp).padStart(8),
+    seconds(m.lcp).padStart(8),
+    `${Math.round(m.tbt)} ms`.padStart(8),
+    kb(m.bytes).padStart(10),
+  ].join('  ');
+
+async function main() {
+  const chromePath = findChromium();
+  const rebuild = !process.argv.includes('--no-build');
+  if (rebuild) build();
+  await stat(join(webDir, 'index.html'));
+
+  // Measure a copy: another build writing www/ meanwhile would swap files under the runs.
+  const snapshot = await mkdtemp(join(tmpdir(), 'parcelvine-bench-'));
+  let server;
+  const runs = [];
+  try {
+    await cp(webDir, snapshot, { recursive: true });
+    server = await serve(snapshot);
+    const url = `http://127.0.0.1:${server.address().port}/login`;
+    console.log(`Lighthouse, ${RUNS} runs against ${url} (mobile, DevTools throttling)`);
+    console.log(
+      [
+        'run'.padEnd(8),
+        'FCP'.padStart(8),
+        'LCP'.padStart(8),
+        'TBT'.padStart(8),
+        'bytes'.padStart(10),
+      ].join('  '),
+    );
+    for (let i = 1; i <= RUNS; i++) {
+      const m = await measure(url, chromePath);
+      runs.push(m);
+      console.log(row(String(i), m));
+    }
+  } finally {
+    if (server) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    await rm(snapshot, { recursive: true, force: true });
+    // npm start reuses www/ when it looks newer than the sources; this production build must
+    // not pass for its demo build, so mark it stale.
+    if (rebuild) await utimes(join(webDir, 'index.html'), 0, 0).catch(() => undefined);
+  }
+
+  const med = {
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    bytes: median(runs.map((r) => r.bytes)),
+  };
+  console.log(row('median', med));
+
+  const over = [];
+  if (med.bytes > BUDGET.bytes) over.push(`bytes ${kb(med.bytes)} > ${kb(BUDGET.bytes)}`);
+  if (med.lcp > BUDGET.lcpMs) over.push(`LCP ${seconds(med.lcp)} > ${seconds(BUDGET.lcpMs)}`);
+  if (over.length) {
+    console.log(`Over budget: ${over.join('; ')}`);
+    return 1;
+  }
+  console.log(`Within budget: bytes <= ${kb(BUDGET.bytes)}, LCP <= ${seconds(BUDGET.lcpMs)}`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(2);
+  },
+);

@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+
+import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+import { HelperServiceService } from './helper-service.service';
+import { isSessionRecord, SESSION_KEY, type SessionRecord } from './session';
+
+/** The stored session record, and the one way to replace it together with the session copy. */
+@Injectable({ providedIn: 'root' })
+export class SessionServiceService {
+  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly helper = inject(HelperServiceService);
+
+  /** The stored record, or null when nothing (usable) is stored. Rejects when the store fails. */
+  async read(): Promise<SessionRecord | null> {
+    const value = await this.store.get(SESSION_KEY);
+    return isSessionRecord(value) ? value : null;
+  }
+
+  /** Whether a record is stored; a store that cannot be read counts as none. */
+  async isStored(): Promise<boolean> {
+    try {
+      return (await this.read()) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Stores the record first and only then makes it the session copy, so the old copy stays in
+   * force until the write completes. Rejects, leaving the copy as it was, when the write fails.
+   */
+  async replace(record: SessionRecord): Promise<void> {
+    await this.store.set(SESSION_KEY, record);
+    this.helper.setUserdetail(record);
+  }
+}
