@@ -1,46 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_SETTINGS } from '../services/api-service.service';
-import { HelperServiceService } from '../services/helper-service.service';
 import { SESSION_KEY, type SessionRecord } from '../services/session';
-import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
-import { ionicDoubles, type IonicDoubles } from '../testing/ionic-doubles';
-import { platformDoubles, type PlatformDoubles } from '../testing/platform-doubles';
+import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../testing/app-testbed';
+import { flushPromises } from '../testing/feedback-doubles';
 import { HomePage } from './home.page';
 
-const API = '/api/v1/';
 const rider: SessionRecord = { id: 7, api_token: 'old', is_available: 'No', user_name: 'Ravi' };
 
 describe('HomePage', () => {
-  let http: HttpTestingController;
-  let adapters: PlatformDoubles;
-  let ionic: IonicDoubles;
-  let ui: FeedbackDoubles;
-  let helper: HelperServiceService;
+  let t: AppTestBed;
 
   beforeEach(() => {
-    adapters = platformDoubles();
-    ionic = ionicDoubles();
-    ui = feedbackDoubles();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...adapters.providers,
-        ...ionic.providers,
-        ...ui.providers,
-        { provide: API_SETTINGS, useValue: { baseURL: API, requestTimeoutMs: 30_000 } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    helper = TestBed.inject(HelperServiceService);
-    helper.setUserdetail({ ...rider });
+    t = configureAppTestBed();
+    t.helper.setUserdetail({ ...rider });
   });
 
   afterEach(() => {
-    http.verify();
+    t.http.verify();
     vi.useRealTimers();
   });
 
@@ -50,17 +27,15 @@ describe('HomePage', () => {
     return page;
   }
 
-  const toasts = () => ui.toasts.created.map((t) => [t.options['color'], t.options['message']]);
-
   it.each([
     ['Yes', true],
     ['No', false],
     ['yes', false],
     [undefined, false],
   ])('starts the toggle from is_available %j', (value, on) => {
-    helper.setUserdetail({ id: 7, api_token: 't', is_available: value });
+    t.helper.setUserdetail({ id: 7, api_token: 't', is_available: value });
     expect(create().isAvailable()).toBe(on);
-    http.expectNone(() => true);
+    t.http.expectNone(() => true);
   });
 
   it('asks for the version and both counts each time it is shown', async () => {
@@ -70,12 +45,12 @@ describe('HomePage', () => {
       [2, 5, 0],
     ]) {
       page.ionViewWillEnter();
-      http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
-      const pending = http.expectOne(API + 'get-delivery-pending-order');
+      t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+      const pending = t.http.expectOne(API + 'get-delivery-pending-order');
       expect(JSON.parse(pending.request.body as string)).toEqual({});
       expect(pending.request.headers.get('Authorization')).toBe('Bearer old');
       pending.flush(JSON.stringify({ status: 'success', data: { count: pickup } }));
-      http
+      t.http
         .expectOne(API + 'get-delivery-pick-up-order')
         .flush(JSON.stringify({ status: 'success', data: { count: delivery } }));
       await flushPromises();
@@ -86,14 +61,14 @@ describe('HomePage', () => {
   it('keeps the badges when the counts fail or are refused', async () => {
     const page = create();
     page.ionViewWillEnter();
-    http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
-    http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
-    http
+    t.http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
+    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http
       .expectOne(API + 'get-delivery-pick-up-order')
       .flush('{"status":"error","message":"no","data":{"count":9}}');
     await flushPromises();
     expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([0, 0, false]);
-    expect(toasts()).toEqual([]);
+    expect(t.toasts()).toEqual([]);
   });
 
   it.each([
@@ -104,7 +79,7 @@ describe('HomePage', () => {
   ])('shows the update card for version %j: %s', async (version, shown) => {
     const page = create();
     void page.getAppVersion();
-    http
+    t.http
       .expectOne(API + 'get-delivery-version')
       .flush(JSON.stringify({ status: 'success', data: version }));
     await flushPromises();
@@ -116,7 +91,7 @@ describe('HomePage', () => {
     const event = new Event('click', { cancelable: true });
     page.openStore(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(adapters.launcher.opened).toEqual(['store:com.parcelvine.rider']);
+    expect(t.adapters.launcher.opened).toEqual(['store:com.parcelvine.rider']);
   });
 
   it('sends the new availability after 1000 ms and stores the record before the copy', async () => {
@@ -125,42 +100,41 @@ describe('HomePage', () => {
     page.isAvailable.set(true);
     const done = page.checkAvailable();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ui.loading.last?.options['message']).toBe('Updating....');
+    expect(t.ui.loading.last?.options['message']).toBe('Updating....');
     await vi.advanceTimersByTimeAsync(999);
-    http.expectNone(API + 'update-availability');
+    t.http.expectNone(API + 'update-availability');
     await vi.advanceTimersByTimeAsync(1);
 
     const changed = { ...rider, is_available: 'Yes', api_token: 'new', note: 'kept' };
     let copyWhenStored: SessionRecord | null = null;
-    const set = adapters.store.set.bind(adapters.store);
-    adapters.store.set = async (key, value) => {
-      copyWhenStored = helper.userdetail;
+    const set = t.adapters.store.set.bind(t.adapters.store);
+    t.adapters.store.set = async (key, value) => {
+      copyWhenStored = t.helper.userdetail;
       await set(key, value);
     };
-    const req = http.expectOne(API + 'update-availability');
+    const req = t.http.expectOne(API + 'update-availability');
     expect(JSON.parse(req.request.body as string)).toEqual({ is_available: 'Yes' });
     req.flush(JSON.stringify({ status: 'success', message: 'You are available', data: changed }));
     await done;
 
     expect(copyWhenStored).toMatchObject({ api_token: 'old' });
-    expect(adapters.store.values.get(SESSION_KEY)).toEqual(changed);
-    expect(helper.userdetail).toEqual(changed);
-    expect(toasts()).toEqual([['success', 'You are available']]);
-    expect(helper.isLoading).toBe(false);
+    expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(changed);
+    expect(t.helper.userdetail).toEqual(changed);
+    expect(t.toasts()).toEqual([['success', 'You are available']]);
+    expect(t.helper.isLoading).toBe(false);
     expect(page.isAvailable()).toBe(true);
   });
 
   it.each([
     {
       name: 'refused',
-      answer: (r: ReturnType<HttpTestingController['expectOne']>) =>
+      answer: (r: TestRequest) =>
         r.flush('{"status":"error","message":"Finish your deliveries first","data":null}'),
       toasts: [['danger', 'Finish your deliveries first']],
     },
     {
       name: 'failed',
-      answer: (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('<html></html>', { status: 502, statusText: 'x' }),
+      answer: (r: TestRequest) => r.flush('<html></html>', { status: 502, statusText: 'x' }),
       toasts: [],
     },
   ])('sets the toggle back when the change is $name', async ({ answer, toasts: shown }) => {
@@ -169,15 +143,15 @@ describe('HomePage', () => {
     page.isAvailable.set(true);
     const done = page.checkAvailable();
     await vi.advanceTimersByTimeAsync(1000);
-    answer(http.expectOne(API + 'update-availability'));
+    answer(t.http.expectOne(API + 'update-availability'));
     await done;
     expect(page.isAvailable()).toBe(false);
-    expect(helper.userdetail).toEqual(rider);
-    expect(adapters.store.values.size).toBe(0);
-    expect(toasts()).toEqual(shown);
-    expect(helper.isLoading).toBe(false);
+    expect(t.helper.userdetail).toEqual(rider);
+    expect(t.adapters.store.values.size).toBe(0);
+    expect(t.toasts()).toEqual(shown);
+    expect(t.helper.isLoading).toBe(false);
     // Setting it back sends nothing.
-    http.expectNone(API + 'update-availability');
+    t.http.expectNone(API + 'update-availability');
   });
 
   it.each([
@@ -188,6 +162,6 @@ describe('HomePage', () => {
     ['account', '/account'],
   ] as const)('%s opens %s', (method, route) => {
     create()[method]();
-    expect(ionic.nav.forward).toEqual([route]);
+    expect(t.ionic.nav.forward).toEqual([route]);
   });
 });

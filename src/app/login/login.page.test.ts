@@ -1,48 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_SETTINGS } from '../services/api-service.service';
-import { HelperServiceService } from '../services/helper-service.service';
 import { SESSION_KEY } from '../services/session';
-import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
-import { ionicDoubles, type IonicDoubles } from '../testing/ionic-doubles';
-import { platformDoubles, type PlatformDoubles } from '../testing/platform-doubles';
+import { type AppTestBed, configureAppTestBed, TEST_API } from '../testing/app-testbed';
+import { flushPromises } from '../testing/feedback-doubles';
 import { LoginPage } from './login.page';
 
-const LOGIN = '/api/v1/login';
+const LOGIN = TEST_API + 'login';
 const record = { id: 7, api_token: 'tok', user_name: 'Ravi', unread_member: { a: 1 } };
 
 describe('LoginPage', () => {
   let page: LoginPage;
-  let http: HttpTestingController;
-  let adapters: PlatformDoubles;
-  let ionic: IonicDoubles;
-  let ui: FeedbackDoubles;
-  let helper: HelperServiceService;
+  let t: AppTestBed;
 
   beforeEach(() => {
-    adapters = platformDoubles();
-    ionic = ionicDoubles();
-    ui = feedbackDoubles();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...adapters.providers,
-        ...ionic.providers,
-        ...ui.providers,
-        { provide: API_SETTINGS, useValue: { baseURL: '/api/v1/', requestTimeoutMs: 30_000 } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    helper = TestBed.inject(HelperServiceService);
+    t = configureAppTestBed();
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });
 
-  afterEach(() => http.verify());
-
-  const toasts = () => ui.toasts.created.map((t) => [t.options['color'], t.options['message']]);
+  afterEach(() => t.http.verify());
 
   it.each([
     ['', '', 'Enter Email'],
@@ -53,16 +29,16 @@ describe('LoginPage', () => {
     page.password = password;
     await page.login();
     await flushPromises();
-    expect(toasts()).toEqual([['danger', warning]]);
-    expect(ui.loading.created).toHaveLength(0);
-    http.expectNone(LOGIN);
+    expect(t.toasts()).toEqual([['danger', warning]]);
+    expect(t.ui.loading.created).toHaveLength(0);
+    t.http.expectNone(LOGIN);
   });
 
   it('sends the fields exactly as typed, with device_id null when none is stored', async () => {
     page.email = ' Rider@X ';
     page.password = '   ';
     const done = page.login();
-    const req = http.expectOne(LOGIN);
+    const req = t.http.expectOne(LOGIN);
     expect(JSON.parse(req.request.body as string)).toEqual({
       email: ' Rider@X ',
       password: '   ',
@@ -74,11 +50,11 @@ describe('LoginPage', () => {
   });
 
   it('sends the stored device identifier', async () => {
-    adapters.localStore.set('device_id', 'sub-42');
+    t.adapters.localStore.set('device_id', 'sub-42');
     page.email = 'a';
     page.password = 'b';
     const done = page.login();
-    const req = http.expectOne(LOGIN);
+    const req = t.http.expectOne(LOGIN);
     expect(JSON.parse(req.request.body as string).device_id).toBe('sub-42');
     req.flush('{"status":"error","message":"No","data":null}');
     await done;
@@ -88,68 +64,69 @@ describe('LoginPage', () => {
     page.email = 'a';
     page.password = 'b';
     let copyWhenStored: unknown = 'unset';
-    const set = adapters.store.set.bind(adapters.store);
-    adapters.store.set = async (key, value) => {
-      copyWhenStored = helper.userdetail;
+    const set = t.adapters.store.set.bind(t.adapters.store);
+    t.adapters.store.set = async (key, value) => {
+      copyWhenStored = t.helper.userdetail;
       await set(key, value);
     };
     const done = page.login();
-    http.expectOne(LOGIN).flush(JSON.stringify({ status: 'success', message: 'Hi', data: record }));
+    t.http
+      .expectOne(LOGIN)
+      .flush(JSON.stringify({ status: 'success', message: 'Hi', data: record }));
     await done;
     await flushPromises();
 
     expect(copyWhenStored).toBeNull();
-    expect(adapters.store.values.get(SESSION_KEY)).toEqual(record);
-    expect(helper.userdetail).toEqual(record);
-    expect(ionic.nav.forward).toEqual(['/home']);
-    expect(helper.isLoading).toBe(false);
-    expect(toasts()).toEqual([]);
+    expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(record);
+    expect(t.helper.userdetail).toEqual(record);
+    expect(t.ionic.nav.forward).toEqual(['/home']);
+    expect(t.helper.isLoading).toBe(false);
+    expect(t.toasts()).toEqual([]);
   });
 
   it.each([
     {
       name: 'a refusal',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) =>
+      flush: (r: TestRequest) =>
         r.flush('{"status":"error","message":"Wrong password, try again.","data":null}'),
       message: 'Wrong password, try again.',
     },
     {
       name: 'an error status with a message',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) =>
+      flush: (r: TestRequest) =>
         r.flush('{"message":"Server is busy"}', { status: 500, statusText: 'x' }),
       message: 'Server is busy',
     },
     {
       name: 'no connection',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.error(new ProgressEvent('error')),
+      flush: (r: TestRequest) => r.error(new ProgressEvent('error')),
       message: undefined,
     },
   ])('shows the outcome of $name and stays', async ({ flush, message }) => {
     page.email = 'a';
     page.password = 'b';
     const done = page.login();
-    flush(http.expectOne(LOGIN));
+    flush(t.http.expectOne(LOGIN));
     await done;
     await flushPromises();
-    expect(toasts()).toEqual([['danger', message]]);
-    expect(helper.isLoading).toBe(false);
-    expect(adapters.store.values.size).toBe(0);
-    expect(helper.userdetail).toBeNull();
-    expect(ionic.nav.forward).toEqual([]);
+    expect(t.toasts()).toEqual([['danger', message]]);
+    expect(t.helper.isLoading).toBe(false);
+    expect(t.adapters.store.values.size).toBe(0);
+    expect(t.helper.userdetail).toBeNull();
+    expect(t.ionic.nav.forward).toEqual([]);
     expect(page.email).toBe('a');
   });
 
   it('stays on login with a warning when the record cannot be stored', async () => {
-    adapters.store.failWrites = true;
+    t.adapters.store.failWrites = true;
     page.email = 'a';
     page.password = 'b';
     const done = page.login();
-    http.expectOne(LOGIN).flush(JSON.stringify({ status: 'success', message: '', data: record }));
+    t.http.expectOne(LOGIN).flush(JSON.stringify({ status: 'success', message: '', data: record }));
     await done;
-    expect(helper.userdetail).toBeNull();
-    expect(ionic.nav.forward).toEqual([]);
-    expect(helper.isLoading).toBe(false);
+    expect(t.helper.userdetail).toBeNull();
+    expect(t.ionic.nav.forward).toEqual([]);
+    expect(t.helper.isLoading).toBe(false);
   });
 
   it('flips the password between masked and clear, keeping it', () => {

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackDoubles } from '../testing/feedback-doubles';
@@ -89,35 +93,33 @@ describe('ApiServiceService', () => {
   it.each([
     {
       name: 'an error status with a JSON body',
-      respond: (req: ReturnType<HttpTestingController['expectOne']>) =>
+      respond: (req: TestRequest) =>
         req.flush('{"status":"error","message":"Server down"}', { status: 500, statusText: 'Err' }),
       status: 500,
       message: 'Server down',
     },
     {
       name: 'an error status with an HTML body',
-      respond: (req: ReturnType<HttpTestingController['expectOne']>) =>
+      respond: (req: TestRequest) =>
         req.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
       status: 502,
       message: undefined,
     },
     {
       name: 'a success status whose body is not JSON',
-      respond: (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.flush('<html>hi</html>'),
+      respond: (req: TestRequest) => req.flush('<html>hi</html>'),
       status: 200,
       message: undefined,
     },
     {
       name: 'a success status whose JSON is not an object',
-      respond: (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('null'),
+      respond: (req: TestRequest) => req.flush('null'),
       status: 200,
       message: undefined,
     },
     {
       name: 'no reply at all',
-      respond: (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.error(new ProgressEvent('error')),
+      respond: (req: TestRequest) => req.error(new ProgressEvent('error')),
       status: 0,
       message: undefined,
     },
