@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { API_SETTINGS } from '../services/api-service.service';
@@ -21,12 +22,16 @@ export interface AppTestBed {
 }
 
 /** A TestBed with doubles for every adapter, Ionic's navigation and overlays, and the HTTP backend. */
-export function configureAppTestBed(): AppTestBed {
+export function configureAppTestBed(
+  extra: { imports?: Type<unknown>[]; providers?: (Provider | EnvironmentProviders)[] } = {},
+): AppTestBed {
   const adapters = platformDoubles();
   const ionic = ionicDoubles();
   const ui = feedbackDoubles();
   TestBed.configureTestingModule({
+    imports: extra.imports ?? [],
     providers: [
+      ...(extra.providers ?? []),
       provideHttpClient(),
       provideHttpClientTesting(),
       ...adapters.providers,
