@@ -79,7 +79,12 @@ export class HelperServiceService {
 
   private async showLoading(message: string | undefined): Promise<void> {
     this.loadingFlag = true;
-    const overlay = await (await this.overlays.loading()).create({ message });
+    const overlay = await (
+      await this.overlays.loading()
+    ).create({
+      message,
+      htmlAttributes: { 'aria-label': message ?? 'Loading' },
+    });
     await overlay.present();
     if (this.loadingFlag) {
       this.onScreen.add(overlay);
