@@ -1,0 +1,154 @@
+import type { Route } from '@playwright/test';
+
+import { RIDER, openApp, signIn } from './support/auth';
+import { expectNoOverlay, expectToast, loadingOverlay, toasts } from './support/feedback';
+import { expect, test } from './support/fixtures';
+import {
+  availabilityToggle,
+  badge,
+  countHomeRequests,
+  expectToggle,
+  firstPageCount,
+  tile,
+  updateCard,
+} from './support/home';
+import { BENGALURU, recordMessageBoxes } from './support/location';
+import { expectScreen } from './support/shell';
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+test.describe('home dashboard', () => {
+  test('shows the rider and both counts from the back end, and asks again on coming back', async ({
+    page,
+    request,
+  }) => {
+    const requests = countHomeRequests(page);
+    const record = await signIn(page);
+    const token = String(record['api_token']);
+
+    await expect(page.locator('app-home h1')).toHaveText('Ravi Kumar');
+    await expect(page.locator('app-home .email')).toHaveText('Email: rider@parcelvine.test');
+    await expect(badge(page, 'Pickup List')).toHaveText(
+      String(await firstPageCount(request, token, 'get-delivery-pending-order')),
+    );
+    await expect(badge(page, 'Delivery Log')).toHaveText(
+      String(await firstPageCount(request, token, 'get-delivery-pick-up-order')),
+    );
+    await expect(updateCard(page)).toHaveCount(0);
+    await expect.poll(() => [...requests.values()]).toEqual([1, 1, 1]);
+
+    for (const [title, path] of [
+      ['Pickup List', '/pickuplist'],
+      ['Delivery Log', '/deliverylog'],
+      ['History', '/history'],
+      ['Earnings', '/earnings'],
+      ['My Account', '/account'],
+    ] as const) {
+      const before = [...requests.values()];
+      await tile(page, title).click();
+      await expectScreen(page, path);
+      await page.locator(`app-${path.slice(1)} ion-back-button`).click();
+      await expectScreen(page, '/home', 'Parcelvine Delivery');
+      await expect.poll(() => [...requests.values()]).toEqual(before.map((n) => n + 1));
+    }
+  });
+
+  test('offers the update when the back end reports a newer version', async ({ page, demo }) => {
+    await demo.setAppVersion('0.0.10');
+    await signIn(page);
+    await expect(updateCard(page)).toBeVisible();
+    await expect(updateCard(page)).toContainText('Update Your Application');
+    await expect(updateCard(page)).toContainText('Some new features are added.');
+    await expect(updateCard(page)).toHaveAttribute(
+      'href',
+      'https://play.google.com/store/apps/details?id=com.parcelvine.rider',
+    );
+  });
+
+  test('switches availability for real and keeps it across a reload', async ({ page, demo }) => {
+    await signIn(page);
+    await expectToggle(page, true);
+
+    await availabilityToggle(page).click();
+    await expect(loadingOverlay(page)).toHaveCount(1);
+    await expectToast(page, 'success', 'You are now off duty.');
+    await expectNoOverlay(page);
+    await expectToggle(page, false);
+    expect((await demo.rider(RIDER)).is_available).toBe('No');
+
+    await page.reload();
+    await expectScreen(page, '/home', 'Parcelvine Delivery');
+    await expectToggle(page, false);
+
+    await availabilityToggle(page).click();
+    await expectToast(page, 'success', 'You are now available for orders.');
+    await expect.poll(async () => (await demo.rider(RIDER)).is_available).toBe('Yes');
+  });
+
+  const faults: { name: string; answer: (route: Route) => Promise<void>; toast?: string }[] = [
+    {
+      name: 'refuses',
+      answer: (route) =>
+        route.fulfill({
+          json: { status: 'error', message: 'Finish your open deliveries first.', data: null },
+        }),
+      toast: 'Finish your open deliveries first.',
+    },
+    { name: 'cannot be reached', answer: (route) => route.abort('connectionreset') },
+  ];
+  for (const fault of faults) {
+    test(`sets the toggle back when the back end ${fault.name}`, async ({ page, demo }) => {
+      await signIn(page);
+      await page.route('**/api/v1/update-availability', fault.answer);
+      await availabilityToggle(page).click();
+      await expectNoOverlay(page);
+      await expectToggle(page, true);
+      if (fault.toast) await expectToast(page, 'danger', fault.toast);
+      else await expect(toasts(page, 'danger')).toHaveCount(0);
+      expect((await demo.rider(RIDER)).is_available).toBe('Yes');
+    });
+  }
+});
+
+test.describe('position at start-up, location allowed', () => {
+  test.use({ geolocation: BENGALURU, permissions: ['geolocation'] });
+
+  test('publishes the position once when a session is stored, and not before', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const boxes = recordMessageBoxes(page);
+    await openApp(page, '/login');
+    // The location flow runs without a session too, but keeps and publishes nothing.
+    await expectNoOverlay(page);
+    await page.waitForTimeout(1000);
+    expect(await demo.node('delivery/7')).toBeNull();
+
+    await signIn(page);
+    expect(await demo.node('delivery/7')).toBeNull();
+
+    await page.reload();
+    await expectScreen(page, '/home', 'Parcelvine Delivery');
+    await expect.poll(() => demo.node('delivery/7')).toEqual(BENGALURU);
+
+    // Once: a later move of the phone is not published by the start-up.
+    await context.setGeolocation({ latitude: 13.0, longitude: 77.6 });
+    await page.waitForTimeout(1500);
+    expect(await demo.node('delivery/7')).toEqual(BENGALURU);
+    expect(boxes).toEqual([]);
+  });
+});
+
+test.describe('position at start-up, location denied', () => {
+  test.use({ permissions: [] });
+
+  test('says that the permission was denied', async ({ page }) => {
+    const boxes = recordMessageBoxes(page);
+    await openApp(page, '/login');
+    await expect.poll(() => boxes).toEqual(['You have denied permission to access the location']);
+    await expectNoOverlay(page);
+  });
+});

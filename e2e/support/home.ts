@@ -1,0 +1,56 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+export const HOME_REQUESTS = [
+  'get-delivery-version',
+  'get-delivery-pending-order',
+  'get-delivery-pick-up-order',
+] as const;
+
+export function tile(page: Page, title: string) {
+  return page.locator('app-home .tile').filter({ has: page.locator('h2', { hasText: title }) });
+}
+
+export function badge(page: Page, title: 'Pickup List' | 'Delivery Log') {
+  return tile(page, title).locator('ion-badge');
+}
+
+export function availabilityToggle(page: Page) {
+  return page.getByRole('switch', { name: 'Available' });
+}
+
+export function updateCard(page: Page) {
+  return page.locator('app-home a.update');
+}
+
+/** The `count` of a list's first page, asked of the back end with the rider's own token. */
+export async function firstPageCount(
+  request: APIRequestContext,
+  token: string,
+  path: 'get-delivery-pending-order' | 'get-delivery-pick-up-order',
+): Promise<number> {
+  const reply = await request.post(`/api/v1/${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {},
+  });
+  const body = (await reply.json()) as { status: string; data: { count: number } };
+  expect(body.status).toBe('success');
+  return body.data.count;
+}
+
+/** Counts the dashboard's requests by path, from now on. */
+export function countHomeRequests(page: Page): Map<string, number> {
+  const seen = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.replace('/api/v1/', '');
+    if ((HOME_REQUESTS as readonly string[]).includes(path)) {
+      seen.set(path, (seen.get(path) ?? 0) + 1);
+    }
+  });
+  return seen;
+}
+
+export async function expectToggle(page: Page, on: boolean): Promise<void> {
+  await expect(availabilityToggle(page)).toBeChecked({ checked: on });
+}
