@@ -13,7 +13,7 @@
 // third-party script that is missing offline fails at once instead of stalling the load.
 //
 // Options: --no-build measures whatever is in www/ already.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { cp, mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+
+import chromium from '../scripts/find-chromium.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, 'www');
@@ -74,18 +76,6 @@ const COMPRESSIBLE = new Set([
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROME_PATH.');
-}
 
 function build() {
   console.log('Building the production web build (www/)...');
@@ -222,7 +212,8 @@ const row = (label, m) =>
   ].join('  ');
 
 async function main() {
-  const chromePath = findChromium();
+  const chromePath = chromium.findChromium();
+  if (!chromePath) throw new Error('No Chromium found on PATH; set CHROME_PATH.');
   const rebuild = !process.argv.includes('--no-build');
   if (rebuild) build();
   await stat(join(webDir, 'index.html'));

@@ -6,13 +6,13 @@
 //
 // Uses the Chromium on PATH (or CHROME_PATH) through playwright-core. The logo's word is set
 // in Liberation Sans Bold (Debian: fonts-liberation), DejaVu Sans as fallback.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
-import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
+import browsers from '../../scripts/find-chromium.cjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -135,20 +135,8 @@ if (existsSync(xcassets)) {
   }
 }
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROME_PATH.');
-}
-
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: browsers.findChromium(),
   args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
 });
 try {
