@@ -187,6 +187,8 @@ async function measure(url, chromePath) {
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
+      // The splash paints first; this is when the login screen itself is ready for the rider.
+      tti: value('interactive'),
       bytes: value('total-byte-weight'),
     };
   } finally {
@@ -208,6 +210,7 @@ const row = (label, m) =>
     seconds(m.fcp).padStart(8),
     seconds(m.lcp).padStart(8),
     `${Math.round(m.tbt)} ms`.padStart(8),
+    seconds(m.tti).padStart(8),
     kb(m.bytes).padStart(10),
   ].join('  ');
 
@@ -233,6 +236,7 @@ async function main() {
         'FCP'.padStart(8),
         'LCP'.padStart(8),
         'TBT'.padStart(8),
+        'TTI'.padStart(8),
         'bytes'.padStart(10),
       ].join('  '),
     );
@@ -256,6 +260,7 @@ async function main() {
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp)),
     tbt: median(runs.map((r) => r.tbt)),
+    tti: median(runs.map((r) => r.tti)),
     bytes: median(runs.map((r) => r.bytes)),
   };
   console.log(row('median', med));

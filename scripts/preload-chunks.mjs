@@ -1,7 +1,9 @@
 // After a web build: lists every chunk that the start-up scripts import, however deep, as a
-// modulepreload in index.html. The build names only the first few, so deeper chunks were found
-// one round trip at a time, which on a slow network costs seconds before the first screen.
-import { readFileSync, writeFileSync } from 'node:fs';
+// modulepreload in index.html, and so too the login screen's route module with all it imports:
+// a first visit always opens it, and later visits find the files cached. The build names only the
+// first few chunks, so the rest were found one round trip at a time, which on a slow network
+// costs seconds before the first screen.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'www';
@@ -9,9 +11,17 @@ const indexPath = join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 
 const staticImport = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const FIRST_SCREENS = ['login'];
+
 const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module"/g)].map((m) => m[1]);
+const screens = readdirSync(dir).filter((f) =>
+  FIRST_SCREENS.some((screen) => f.startsWith(`${screen}.module-`) && f.endsWith('.js')),
+);
+if (screens.length !== FIRST_SCREENS.length) {
+  throw new Error(`expected the route modules of ${FIRST_SCREENS.join(' and ')} in ${dir}`);
+}
 const seen = new Set();
-const queue = [...entries];
+const queue = [...entries, ...screens];
 while (queue.length) {
   const file = queue.shift();
   if (seen.has(file)) continue;
