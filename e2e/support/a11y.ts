@@ -18,3 +18,23 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
     }));
   expect(blocking, 'serious or critical accessibility violations').toEqual([]);
 }
+
+/** Every control on the current screen offers a touch target of at least 48 by 48 px. */
+export async function expectTouchTargets(page: Page): Promise<void> {
+  const small = await page.evaluate(() => {
+    const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const controls = screen?.querySelectorAll<HTMLElement>(
+      'ion-button, ion-back-button, ion-toggle, ion-input, a[href], button',
+    );
+    return Array.from(controls ?? [])
+      .filter((el) => el.closest('ion-button, ion-back-button') === el || !el.closest('ion-button'))
+      .map((el) => {
+        // An entry's target is its whole row.
+        const target = el.tagName === 'ION-INPUT' ? (el.closest('ion-item') ?? el) : el;
+        const { width, height } = target.getBoundingClientRect();
+        return { control: el.outerHTML.slice(0, 80), width, height };
+      })
+      .filter(({ width, height }) => width > 0 && (width < 48 || height < 48));
+  });
+  expect(small, 'controls smaller than 48 x 48 px').toEqual([]);
+}
