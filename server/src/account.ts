@@ -118,6 +118,10 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
   );
 
   const recoveryByToken = db.prepare('SELECT * FROM recoveries WHERE token_hash = ? AND spent = 0');
+  const reserveTry = db.prepare(
+    'UPDATE recoveries SET tries = tries + 1 WHERE id = ? AND tries < ?',
+  );
+  const triesOf = db.prepare('SELECT tries FROM recoveries WHERE id = ?');
 
   app.get<{ Params: { token: string }; Querystring: { otp: string } }>(
     '/check-otp/:token',
@@ -131,12 +135,13 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
         RecoveryRow | undefined;
       if (recovery === undefined) return refuse('This code is not valid. Ask for a new one.');
       if (now() > recovery.expires_at) return refuse('This code has expired. Ask for a new one.');
-      if (recovery.tries >= CODE_TRIES) {
-        return refuse('Too many wrong codes. Ask for a new one.');
-      }
+      // The try is counted before the code is compared, so parallel guesses cannot outrun the
+      // limit while a comparison is under way.
+      const reserved = reserveTry.run(recovery.id, CODE_TRIES);
+      if (reserved.changes === 0) return refuse('Too many wrong codes. Ask for a new one.');
       if (!(await verifySecret(request.query.otp, recovery.code_hash))) {
-        db.prepare('UPDATE recoveries SET tries = tries + 1 WHERE id = ?').run(recovery.id);
-        const left = CODE_TRIES - recovery.tries - 1;
+        const { tries } = triesOf.get(recovery.id) as { tries: number };
+        const left = CODE_TRIES - tries;
         return refuse(
           left > 0
             ? `The code is wrong. ${left} ${left === 1 ? 'try' : 'tries'} left.`

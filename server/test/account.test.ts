@@ -182,6 +182,15 @@ describe('password recovery', () => {
     expect((await checkOtp(token, code)).body.status).toBe('error');
   });
 
+  it('counts parallel guesses against the same five tries', async () => {
+    const token = await askForCode();
+    const code = await lastCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    const replies = await Promise.all(Array.from({ length: 12 }, () => checkOtp(token, wrong)));
+    expect(replies.filter((r) => /Too many/.test(r.body.message))).toHaveLength(7);
+    expect((await checkOtp(token, code)).body.status).toBe('error');
+  });
+
   it('lets a code expire after ten minutes', async () => {
     const token = await askForCode();
     const code = await lastCode();
