@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db, RiderProfile } from './db';
 import { fail } from './envelope';
 import { tokenDigest } from './secrets';
 
@@ -10,15 +10,8 @@ declare module 'fastify' {
   }
 }
 
-export interface RiderRow {
-  id: number;
-  email: string;
-  user_name: string;
-  phone: string;
-  location: string;
-  vehicle_number: string;
+export interface RiderRow extends RiderProfile {
   password_hash: string;
-  is_available: string;
   device_id: string | null;
   created_at: number;
 }

@@ -86,7 +86,8 @@ CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id);
 CREATE INDEX IF NOT EXISTS orders_by_rider ON orders(rider_id, placed_at);
 `;
 
-interface SeedRider {
+/** What the seed says of a rider, and what the riders table keeps beside the secrets. */
+export interface RiderProfile {
   id: number;
   email: string;
   user_name: string;
@@ -95,6 +96,7 @@ interface SeedRider {
   vehicle_number: string;
   is_available: 'Yes' | 'No';
 }
+type SeedRider = RiderProfile;
 interface SeedVendor {
   key: string;
   name: string;
@@ -103,8 +105,8 @@ interface SeedVendor {
   latitude: number;
   longitude: number;
 }
-interface SeedCustomer {
-  key: string;
+/** A customer's delivery address, as the seed gives it and the orders table copies it. */
+export interface ShippingFields {
   name: string;
   address: string;
   landmark: string;
@@ -112,6 +114,9 @@ interface SeedCustomer {
   phone_no: string;
   latitude: number;
   longitude: number;
+}
+interface SeedCustomer extends ShippingFields {
+  key: string;
 }
 interface SeedItem {
   id: number;

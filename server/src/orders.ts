@@ -1,8 +1,15 @@
-import { CLOSED_STATUSES, TO_COLLECT_STATUSES, formatPaise, localMinute, type Db } from './db';
+import {
+  CLOSED_STATUSES,
+  TO_COLLECT_STATUSES,
+  formatPaise,
+  localMinute,
+  type Db,
+  type ShippingFields,
+} from './db';
 
 export type ListKind = 'pending' | 'picked-up' | 'history';
 
-interface OrderRow {
+interface OrderRow extends ShippingFields {
   id: number;
   order_no: string;
   payment_method: string;
@@ -10,13 +17,6 @@ interface OrderRow {
   placed_at: number;
   promised_for: string | null;
   delivered_at: number | null;
-  name: string;
-  address: string;
-  landmark: string;
-  pincode: string;
-  phone_no: string;
-  latitude: number;
-  longitude: number;
 }
 
 interface ItemRow {
