@@ -62,24 +62,29 @@ export class AppComponent {
   async presentAlertConfirm(): Promise<void> {
     if (this.exitConfirmOpen) return;
     this.exitConfirmOpen = true;
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
-      mode: 'ios',
-      message: 'Do you want to exit from app?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => {
-            this.shell.exitApp().catch((e: unknown) => logError('exit failed', e));
+    try {
+      const alerts = await this.overlays.alert();
+      const alert = await alerts.create({
+        mode: 'ios',
+        message: 'Do you want to exit from app?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Yes',
+            handler: () => {
+              this.shell.exitApp().catch((e: unknown) => logError('exit failed', e));
+            },
           },
-        },
-      ],
-    });
-    void alert.onDidDismiss().then(() => (this.exitConfirmOpen = false));
-    await alert.present();
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.exitConfirmOpen = false));
+      await alert.present();
+    } catch (error) {
+      // The next press may try again.
+      this.exitConfirmOpen = false;
+      logError('exit confirmation failed', error);
+    }
   }
 
   updateLocation(): Promise<void> {
