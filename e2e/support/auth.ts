@@ -39,6 +39,8 @@ export async function openApp(page: Page, expected: '/login' | '/home'): Promise
   await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`${expected}$`));
   await expect(visibleTitle(page, expected)).toBeVisible();
+  // The host page's splash goes once start-up has read the stored session.
+  await expect(page.locator('#splash')).toHaveCount(0);
 }
 
 function visibleTitle(page: Page, route: '/login' | '/home') {

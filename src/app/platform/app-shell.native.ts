@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-import type { AppShell } from './app-shell';
+import { type AppShell, removePageSplash } from './app-shell';
 
 export class NativeAppShell implements AppShell {
   async setDefaultStatusBarStyle(): Promise<void> {
@@ -10,6 +10,7 @@ export class NativeAppShell implements AppShell {
   }
 
   async hideSplash(): Promise<void> {
+    removePageSplash();
     await SplashScreen.hide();
   }
 

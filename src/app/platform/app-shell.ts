@@ -9,6 +9,11 @@ export interface AppShell {
 
 export const APP_SHELL = new InjectionToken<AppShell>('AppShell');
 
+/** The host page's own splash, shown while the scripts load, on the phone and in the browser. */
+export function removePageSplash(doc: Pick<Document, 'getElementById'> = document): void {
+  doc.getElementById('splash')?.remove();
+}
+
 /** A browser tab has no status bar; its splash screen is the host page's own `#splash`. */
 export class WebAppShell implements AppShell {
   constructor(
@@ -21,7 +26,7 @@ export class WebAppShell implements AppShell {
   }
 
   async hideSplash(): Promise<void> {
-    this.doc.getElementById('splash')?.remove();
+    removePageSplash(this.doc);
   }
 
   async exitApp(): Promise<void> {
