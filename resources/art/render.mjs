@@ -1,11 +1,13 @@
 // Redraws the raster pictures from the SVG sources beside this file:
-//   - the app's pictures under src/assets/imgs (logo, avatar, empty state, earnings banner);
+//   - the app's pictures under src/assets/imgs (logo, avatar, empty state, earnings banner) and
+//     the web build's icon, public/favicon.png;
 //   - the launcher icons and launch screens of android/ and ios/, built around mark.svg.
 //
 //   node resources/art/render.mjs
 //
 // Uses the Chromium on PATH (or CHROME_PATH) through playwright-core. The logo's word is set
 // in Liberation Sans Bold (Debian: fonts-liberation), DejaVu Sans as fallback.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
@@ -61,6 +63,7 @@ const pictures = [
   { file: join(imgs, 'logo.png'), width: 480, height: 160, svg: await art('logo.svg') },
   { file: join(imgs, 'user.png'), width: 256, height: 256, svg: await art('user.svg') },
   { file: join(imgs, 'no-product.png'), width: 400, height: 300, svg: await art('no-product.svg') },
+  { file: join(root, 'public', 'favicon.png'), width: 64, height: 64, svg: legacyIcon(64) },
   {
     file: join(imgs, 'earning-bg.jpg'),
     width: 1080,
@@ -135,9 +138,20 @@ if (existsSync(xcassets)) {
   }
 }
 
+// Flat art loses nothing visible to a palette, and the login screen's logo gets 3 times smaller.
+// Debian: pngquant; without it the pictures stay as Chromium wrote them.
+function shrinkPng(file) {
+  const run = spawnSync(
+    'pngquant',
+    ['--quality=70-90', '--speed', '1', '--strip', '--force', '--output', file, file],
+    { stdio: 'ignore' },
+  );
+  if (run.error) console.warn(`pngquant not found: ${relative(root, file)} left as drawn`);
+}
+
 const browser = await chromium.launch({
   executablePath: browsers.findChromium(),
-  args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
 });
 try {
   for (const p of pictures) {
@@ -149,6 +163,7 @@ try {
       await page.screenshot({ path: p.file, type: 'jpeg', quality: p.quality });
     } else {
       await page.screenshot({ path: p.file, type: 'png', omitBackground: true });
+      shrinkPng(p.file);
     }
     await page.close();
     console.log(`${relative(root, p.file)}: ${(await stat(p.file)).size} bytes`);
