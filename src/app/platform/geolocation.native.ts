@@ -1,4 +1,4 @@
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 
 import { type Coordinates, type GeolocationAdapter, POSITION_TIMEOUT_MS } from './geolocation';
 
@@ -11,16 +11,34 @@ interface CordovaWindow {
   cordova?: { plugins?: { locationAccuracy?: LocationAccuracyPlugin } };
 }
 
+/** The plugin's answer, on both platforms, to any permission call while location is off. */
+export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+type PositionPlugin = Pick<
+  GeolocationPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
+
 export class NativeGeolocation implements GeolocationAdapter {
-  constructor(private readonly win: CordovaWindow = window as CordovaWindow) {}
+  constructor(
+    private readonly win: CordovaWindow = window as CordovaWindow,
+    private readonly plugin: PositionPlugin = Geolocation,
+  ) {}
 
   async isAuthorized(): Promise<boolean> {
-    const status = await Geolocation.checkPermissions();
-    return status.location === 'granted';
+    try {
+      const status = await this.plugin.checkPermissions();
+      return status.location === 'granted';
+    } catch (error) {
+      // With location switched off the plugin will not tell. The switch-on request is what the
+      // rider needs then, and the position request after it asks for permission where needed.
+      if (codeOf(error) === LOCATION_SERVICES_OFF) return true;
+      throw error;
+    }
   }
 
   async requestAuthorization(): Promise<boolean> {
-    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    const status = await this.plugin.requestPermissions({ permissions: ['location'] });
     return status.location === 'granted';
   }
 
@@ -34,11 +52,17 @@ export class NativeGeolocation implements GeolocationAdapter {
   }
 
   async getCurrentPosition(): Promise<Coordinates> {
-    const { coords } = await Geolocation.getCurrentPosition({
+    const { coords } = await this.plugin.getCurrentPosition({
       enableHighAccuracy: true,
       maximumAge: 0,
       timeout: POSITION_TIMEOUT_MS,
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? (error as { code: unknown }).code
+    : undefined;
 }
