@@ -98,10 +98,7 @@ export class HomePage implements OnInit, ViewWillEnter {
       return;
     }
     this.helper.SUCCESS(reply.message);
-    try {
-      await this.session.replace(reply.data);
-    } catch (error) {
-      logError('session write failed', error);
+    if (!(await this.session.replace(reply.data))) {
       this.helper.Hideloading();
       this.helper.WARNING('Your availability changed, but this device could not save it.');
       return;

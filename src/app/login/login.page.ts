@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { logError } from '../core/logger';
 import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
 import { ApiServiceService } from '../services/api-service.service';
 import { ApiFailure } from '../services/api-types';
@@ -56,10 +55,7 @@ export class LoginPage {
       this.helper.WARNING(reply.message);
       return;
     }
-    try {
-      await this.session.replace(reply.data);
-    } catch (error) {
-      logError('session write failed', error);
+    if (!(await this.session.replace(reply.data))) {
       this.helper.Hideloading();
       this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
       return;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { logError } from '../core/logger';
 import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
 import { HelperServiceService } from './helper-service.service';
 import { isSessionRecord, SESSION_KEY, type SessionRecord } from './session';
@@ -27,10 +28,16 @@ export class SessionServiceService {
 
   /**
    * Stores the record first and only then makes it the session copy, so the old copy stays in
-   * force until the write completes. Rejects, leaving the copy as it was, when the write fails.
+   * force until the write completes. False, with the copy as it was, when the write fails.
    */
-  async replace(record: SessionRecord): Promise<void> {
-    await this.store.set(SESSION_KEY, record);
+  async replace(record: SessionRecord): Promise<boolean> {
+    try {
+      await this.store.set(SESSION_KEY, record);
+    } catch (error) {
+      logError('session write failed', error);
+      return false;
+    }
     this.helper.setUserdetail(record);
+    return true;
   }
 }
