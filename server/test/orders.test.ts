@@ -117,6 +117,25 @@ describe('lists', () => {
 });
 
 describe('pickup and hand-over', () => {
+  const reportPickup = (orderId: unknown, itemIds: unknown[], date = '2030-05-04 18:30') =>
+    t.post(
+      'update-delivery-pending-order-item-status',
+      [
+        {
+          order_id: orderId,
+          tentative_customer_delivery_date: date,
+          item: itemIds.map((item_id) => ({ item_id })),
+        },
+      ],
+      token,
+    );
+  const reportHandOver = (orderId: unknown, itemIds: unknown[]) =>
+    t.post(
+      'update-delivery-pick-up-order-item-status',
+      [{ order_id: orderId, item: itemIds.map((item_id) => ({ item_id })) }],
+      token,
+    );
+
   it('moves an order from pending to picked up to delivered and counts the cash', async () => {
     const pending = await wholeList('get-delivery-pending-order');
     const order = pending.find(
@@ -131,45 +150,19 @@ describe('pickup and hand-over', () => {
       total: string;
     };
 
-    const partial = await t.post(
-      'update-delivery-pending-order-item-status',
-      [
-        {
-          order_id: id,
-          tentative_customer_delivery_date: '2030-05-04 18:30',
-          item: [{ item_id: firstItem?.id }],
-        },
-      ],
-      token,
-    );
+    const partial = await reportPickup(id, [firstItem?.id]);
     expect(partial.body.status).toBe('success');
     expect(
       (await wholeList('get-delivery-pending-order')).some((o) => o.order_details.id === id),
     ).toBe(true);
 
-    const again = await t.post(
-      'update-delivery-pending-order-item-status',
-      [
-        {
-          order_id: id,
-          tentative_customer_delivery_date: '2030-05-04 18:30',
-          item: [{ item_id: firstItem?.id }],
-        },
-      ],
-      token,
-    );
+    const again = await reportPickup(id, [firstItem?.id]);
     expect(again.body.status).toBe('error');
 
-    await t.post(
-      'update-delivery-pending-order-item-status',
-      [
-        {
-          order_id: id,
-          tentative_customer_delivery_date: '2030-05-04 19:00',
-          item: rest.map((i) => ({ item_id: i.id })),
-        },
-      ],
-      token,
+    await reportPickup(
+      id,
+      rest.map((i) => i.id),
+      '2030-05-04 19:00',
     );
     const picked = (await wholeList('get-delivery-pick-up-order')).find(
       (o) => o.order_details.id === id,
@@ -182,10 +175,9 @@ describe('pickup and hand-over', () => {
       (await wholeList('get-delivery-pending-order')).some((o) => o.order_details.id === id),
     ).toBe(false);
 
-    const handOver = await t.post(
-      'update-delivery-pick-up-order-item-status',
-      [{ order_id: id, item: order.item_details.map((i) => ({ item_id: i.id })) }],
-      token,
+    const handOver = await reportHandOver(
+      id,
+      order.item_details.map((i) => i.id),
     );
     expect(handOver.body.status).toBe('success');
     expect(
@@ -215,24 +207,17 @@ describe('pickup and hand-over', () => {
       [{ order_id: a.order_details.id, item: [a.item_details[0], a.item_details[0]] }],
     ];
     for (const [c] of cases) {
-      const r = await t.post(
-        'update-delivery-pending-order-item-status',
-        [
-          {
-            order_id: c?.order_id,
-            tentative_customer_delivery_date: '2030-01-01 10:00',
-            item: c?.item.map((i) => ({ item_id: i?.id })),
-          },
-        ],
-        token,
+      const r = await reportPickup(
+        c?.order_id,
+        (c?.item ?? []).map((i) => i?.id),
+        '2030-01-01 10:00',
       );
       expect(r.body.status).toBe('error');
       expect(r.body.message.length).toBeGreaterThan(10);
     }
-    const handOver = await t.post(
-      'update-delivery-pick-up-order-item-status',
-      [{ order_id: a.order_details.id, item: a.item_details.map((i) => ({ item_id: i.id })) }],
-      token,
+    const handOver = await reportHandOver(
+      a.order_details.id,
+      a.item_details.map((i) => i.id),
     );
     expect(handOver.body.status).toBe('error');
     const mineAfter = await wholeList('get-delivery-pending-order');
