@@ -7,11 +7,6 @@ export function logError(context: string, error?: unknown): void {
   console.error(`[parcelvine] ${context}`, describe(error));
 }
 
-export function logInfo(context: string): void {
-  // eslint-disable-next-line no-console
-  console.info(`[parcelvine] ${context}`);
-}
-
 function describe(error: unknown): string {
   if (error === undefined) return '';
   if (error instanceof Error) return `${error.name}: ${error.message}`;

@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, signal, type OnInit, type Signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -11,6 +11,14 @@ import { HelperServiceService } from '../services/helper-service.service';
 import { isSessionRecord } from '../services/session';
 import { SessionServiceService } from '../services/session-service.service';
 import { compareVersions } from '../services/version';
+
+interface Tile {
+  readonly title: string;
+  readonly line: string;
+  readonly icon: string;
+  readonly open: () => void;
+  readonly badge?: { readonly count: Signal<number>; readonly label: Signal<string> };
+}
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
@@ -34,6 +42,42 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly show_update = signal(false);
   readonly isAvailable = signal(false);
   readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
+
+  /** The tiles that open a screen, in the order of the dashboard. */
+  readonly tiles: readonly Tile[] = [
+    {
+      title: 'Pickup List',
+      line: 'Pending pickup list',
+      icon: 'ic_myStore.svg',
+      open: () => this.pickuplist(),
+      badge: { count: this.pickup, label: computed(() => `${this.pickup()} to collect`) },
+    },
+    {
+      title: 'Delivery Log',
+      line: 'Pending order for delivery',
+      icon: 'ic_box.svg',
+      open: () => this.deliverylog(),
+      badge: { count: this.delivery, label: computed(() => `${this.delivery()} to deliver`) },
+    },
+    {
+      title: 'History',
+      line: 'Check delivery history',
+      icon: 'ic_history.svg',
+      open: () => this.history(),
+    },
+    {
+      title: 'Earnings',
+      line: 'Check total earning',
+      icon: 'ic_money.svg',
+      open: () => this.earnings(),
+    },
+    {
+      title: 'My Account',
+      line: 'Preview your account',
+      icon: 'ic_settings.svg',
+      open: () => this.account(),
+    },
+  ];
 
   ngOnInit(): void {
     this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
