@@ -2,9 +2,16 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { OverlayControllers } from '../core/overlays';
 
+import { ApiFailure } from './api-types';
 import type { SessionRecord } from './session';
 
 const TOAST_MS = 3000;
+
+/** The fields of the session copy that the rider may edit on the phone. */
+export type EditableField = 'user_name' | 'phone';
+
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const NO_ANSWER = 'The server could not answer. Please try again.';
 
 /**
  * The one holder of app-wide state (the session copy, the shared current position, the loading
@@ -30,6 +37,16 @@ export class HelperServiceService {
     this.session.set(record);
   }
 
+  /**
+   * Changes one field of the session copy, and only the copy: the stored record stays as it was.
+   * The copy is replaced by its edited form so that every screen showing it redraws.
+   */
+  editUserdetail(field: EditableField, value: string): void {
+    const record = this.session();
+    if (record === null || record[field] === value) return;
+    this.session.set({ ...record, [field]: value });
+  }
+
   get latitude(): number | undefined {
     return this.position()?.latitude;
   }
@@ -52,6 +69,15 @@ export class HelperServiceService {
 
   SUCCESS(msg: string | undefined): void {
     this.toast(msg, 'success');
+  }
+
+  /** The one way a failed exchange becomes a red toast. */
+  warnFailure(error: unknown): void {
+    if (error instanceof ApiFailure && error.bodyMessage) {
+      this.WARNING(error.bodyMessage);
+    } else {
+      this.WARNING(error instanceof ApiFailure && error.status === 0 ? NO_CONNECTION : NO_ANSWER);
+    }
   }
 
   ShowLoading(): void {

@@ -37,8 +37,13 @@ export class FakePlatform {
 
 export class FakeNavController {
   readonly forward: string[] = [];
+  readonly root: string[] = [];
   async navigateForward(url: string): Promise<boolean> {
     this.forward.push(url);
+    return true;
+  }
+  async navigateRoot(url: string): Promise<boolean> {
+    this.root.push(url);
     return true;
   }
 }
