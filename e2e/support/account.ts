@@ -70,12 +70,18 @@ export function recordExchange(page: Page, exchange: string): Request[] {
   return seen;
 }
 
+const HOLD_FLAG = 'e2e-hold-first-position';
+
 /**
- * Holds the page's first position request until `release` is called, so a publication can be
- * caught while its position is still on the way.
+ * After `arm`, the first position request of the next page load waits until `release`, so a
+ * publication can be caught while its position is still on the way.
  */
-export async function holdFirstPosition(page: Page): Promise<{ release(): Promise<void> }> {
-  await page.addInitScript(() => {
+export async function holdFirstPosition(
+  page: Page,
+): Promise<{ arm(): Promise<void>; release(): Promise<void> }> {
+  await page.addInitScript((flag) => {
+    if (sessionStorage.getItem(flag) === null) return;
+    sessionStorage.removeItem(flag);
     const geolocation = navigator.geolocation;
     const original = geolocation.getCurrentPosition.bind(geolocation);
     let first = true;
@@ -85,8 +91,9 @@ export async function holdFirstPosition(page: Page): Promise<{ release(): Promis
       first = false;
       w.releasePosition = () => original(success, failure, options);
     };
-  });
+  }, HOLD_FLAG);
   return {
+    arm: () => page.evaluate((flag) => sessionStorage.setItem(flag, '1'), HOLD_FLAG),
     release: async () => {
       await expect
         .poll(() =>
