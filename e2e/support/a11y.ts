@@ -6,8 +6,11 @@ import { expect } from './fixtures';
 const BLOCKING = new Set(['serious', 'critical']);
 
 /** Runs axe on the page as it is now; fails on any serious or critical violation. */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  skipRules: string[] = [],
+): Promise<void> {
+  const results = await new AxeBuilder({ page }).disableRules(skipRules).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
