@@ -36,6 +36,8 @@ export class AccountPage {
       ).create({
         mode: 'ios',
         message: 'Are you sure want to LogOut?',
+        // Without a header the dialog would have no accessible name.
+        htmlAttributes: { 'aria-label': 'Sign out' },
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           { text: 'Yes', handler: () => void this.signOutService.signOut() },

@@ -123,6 +123,23 @@ describe('OtpPage', () => {
     expect(t.adapters.store.values.size).toBe(0);
   });
 
+  it('presents the alert only once the loading overlay has gone', async () => {
+    await verified();
+    t.ui.loading.holdPresent = true;
+    page.pass.set('p');
+    page.cpass.set('p');
+    const done = page.setpassword();
+    await flushPromises();
+    t.http.expectOne(RESET).flush('{"status":"success","message":"Set","data":null}');
+    await flushPromises();
+    expect(t.ui.alerts.created).toHaveLength(0);
+    t.ui.loading.last!.finishPresenting();
+    await done;
+    await flushPromises();
+    expect(t.ui.loading.last!.state).toBe('dismissed');
+    expect(t.ui.alerts.created).toHaveLength(1);
+  });
+
   it.each([
     {
       name: 'a refusal shows the message',

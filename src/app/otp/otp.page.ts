@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../core/logger';
+import { OverlayControllers } from '../core/overlays';
 import { ApiServiceService } from '../services/api-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
 
@@ -17,6 +18,7 @@ export class OtpPage {
   private readonly api = inject(ApiServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly nav = inject(NavController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** The reset token; it lives only here and in the route that opened the screen. */
   private token: string | null = null;
@@ -87,8 +89,20 @@ export class OtpPage {
       this.helper.WARNING(reply.message);
       return;
     }
-    this.helper.presentAlert('You set your Password successfully.Please login to continue');
     this.helper.Hideloading();
     void this.nav.navigateForward('/login');
+    // An alert closed while the overlay is still leaving would leave the screen hidden from
+    // assistive technology, so it comes once the overlay has gone.
+    await this.loadingClosed();
+    this.helper.presentAlert('You set your Password successfully.Please login to continue');
+  }
+
+  private async loadingClosed(): Promise<void> {
+    try {
+      const top = await (await this.overlays.loading()).getTop();
+      await top?.onDidDismiss();
+    } catch (error) {
+      logError('loading overlay', error);
+    }
   }
 }
