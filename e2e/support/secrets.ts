@@ -71,3 +71,34 @@ export function placesHolding(dump: StorageDump, secret: string): string[] {
     .filter(([, text]) => text.includes(secret))
     .map(([place]) => place);
 }
+
+/** One request the page sent, with everything a secret could travel in. */
+export interface SentRequest {
+  /** "POST /api/v1/login" */
+  name: string;
+  text: string;
+}
+
+/** Every request the page sends from now on; `all` waits for their headers. */
+export function recordRequests(page: Page): { all(): Promise<SentRequest[]> } {
+  const pending: Promise<SentRequest>[] = [];
+  page.on('request', (request) => {
+    pending.push(
+      request.allHeaders().then((headers) => ({
+        name: `${request.method()} ${new URL(request.url()).pathname.replace(/\/check-otp\/.*/, '/check-otp')}`,
+        text: [request.url(), JSON.stringify(headers), request.postData() ?? ''].join('\n'),
+      })),
+    );
+  });
+  return { all: () => Promise.all(pending) };
+}
+
+/** The requests that carry `secret`, as typed or percent-encoded, by name. */
+export function requestsHolding(requests: SentRequest[], secret: string): string[] {
+  const forms = [secret, encodeURIComponent(secret)];
+  return [
+    ...new Set(
+      requests.filter((r) => forms.some((form) => r.text.includes(form))).map((r) => r.name),
+    ),
+  ];
+}

@@ -1,19 +1,23 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { OtpPage } from './otp.page';
 
 @NgModule({
   declarations: [OtpPage],
   imports: [
+    FormsModule,
+    IonButton,
     IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
+    IonInput,
+    IonItem,
+    IonList,
     RouterModule.forChild([{ path: '', component: OtpPage }]),
   ],
 })

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
@@ -99,4 +100,37 @@ describe('HelperServiceService feedback', () => {
     expect(ui.alerts.last!.options).toEqual({ message: 'Saved', buttons: ['OK'] });
     expect(ui.alerts.last!.state).toBe('on screen');
   });
+});
+
+describe('HelperServiceService session copy', () => {
+  let helper: HelperServiceService;
+  let ui: FeedbackDoubles;
+
+  beforeEach(() => {
+    ui = feedbackDoubles();
+    TestBed.configureTestingModule({ providers: ui.providers });
+    helper = TestBed.inject(HelperServiceService);
+  });
+
+  it('an edit of the copy reaches every reader, and keeps the other fields', () => {
+    const name = computed(() => helper.userdetail?.user_name);
+    helper.setUserdetail({ id: 7, api_token: 't', user_name: 'Ravi', extra: { a: 1 } });
+    expect(name()).toBe('Ravi');
+    helper.editUserdetail('user_name', 'Ravi K');
+    expect(name()).toBe('Ravi K');
+    helper.editUserdetail('phone', '');
+    expect(helper.userdetail).toEqual({
+      id: 7,
+      api_token: 't',
+      user_name: 'Ravi K',
+      phone: '',
+      extra: { a: 1 },
+    });
+  });
+
+  it('an edit without a session copy does nothing', () => {
+    helper.editUserdetail('user_name', 'Ravi');
+    expect(helper.userdetail).toBeNull();
+  });
+
 });

@@ -2,7 +2,6 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { OverlayControllers } from '../core/overlays';
 import { ApiFailure } from './api-types';
-
 import type { SessionRecord } from './session';
 
 const TOAST_MS = 3000;
@@ -10,6 +9,9 @@ const TOAST_MS = 3000;
 /** What a red toast says when the failure or the refusal brought no sentence of its own. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your network and try again.';
 export const NO_ANSWER_TEXT = 'The server could not answer. Please try again.';
+
+/** The fields of the session copy that the rider may edit on the phone. */
+export type EditableField = 'user_name' | 'phone';
 
 /**
  * The one holder of app-wide state (the session copy, the shared current position, the loading
@@ -33,6 +35,16 @@ export class HelperServiceService {
 
   setUserdetail(record: SessionRecord): void {
     this.session.set(record);
+  }
+
+  /**
+   * Changes one field of the session copy, and only the copy: the stored record stays as it was.
+   * The copy is replaced by its edited form so that every screen showing it redraws.
+   */
+  editUserdetail(field: EditableField, value: string): void {
+    const record = this.session();
+    if (record === null || record[field] === value) return;
+    this.session.set({ ...record, [field]: value });
   }
 
   get latitude(): number | undefined {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { Coordinates } from '../platform/geolocation';
 import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
 import { platformDoubles, type PlatformDoubles } from '../testing/platform-doubles';
 import { HelperServiceService } from './helper-service.service';
@@ -143,6 +144,27 @@ describe('LocationServiceService', () => {
       adapters.database.set = () => new Promise<void>(() => undefined);
       await expect(location.updateLocation('screen')).resolves.toBeUndefined();
     });
+
+    it.each(['startup', 'screen'] as const)(
+      'a %s publication whose position arrives after the stop writes nothing',
+      async (form) => {
+        let arrive!: (position: Coordinates) => void;
+        adapters.geolocation.getCurrentPosition = () =>
+          new Promise<Coordinates>((resolve) => (arrive = resolve));
+        const publishing = location.updateLocation(form);
+        location.stopPublishing();
+        arrive({ latitude: 1, longitude: 2 });
+        await publishing;
+        expect(adapters.database.writes).toEqual([]);
+
+        // A publication asked for after the stop goes ahead.
+        adapters.geolocation.getCurrentPosition = async () => ({ latitude: 3, longitude: 4 });
+        await location.updateLocation(form);
+        expect(adapters.database.writes).toEqual([
+          { path: 'delivery/42', value: { latitude: 3, longitude: 4 } },
+        ]);
+      },
+    );
 
     it('runs one 60 s timer however often it is started, under the id of each firing', async () => {
       vi.useFakeTimers();

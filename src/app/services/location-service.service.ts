@@ -25,6 +25,8 @@ export class LocationServiceService {
   private readonly database = inject<RealtimeDatabase>(REALTIME_DATABASE);
 
   private publishTimer?: ReturnType<typeof setInterval>;
+  // Bumped by stopPublishing, so a position still on its way when the rider signs out is dropped.
+  private publishRound = 0;
 
   async checkiospermission(form: LocationForm): Promise<void> {
     let authorized: boolean;
@@ -72,6 +74,7 @@ export class LocationServiceService {
 
   /** Writes the rider's position to the rider node; the write is fired, never awaited. */
   async updateLocation(form: LocationForm): Promise<void> {
+    const round = this.publishRound;
     let position;
     try {
       position = await this.geolocation.getCurrentPosition();
@@ -79,6 +82,7 @@ export class LocationServiceService {
       logError('position unavailable for publishing', error);
       return;
     }
+    if (round !== this.publishRound) return;
     if (form === 'screen') this.helper.setCurrentPosition(position.latitude, position.longitude);
     const id = this.helper.userdetail?.id;
     if (id === undefined || id === null) return;
@@ -96,7 +100,9 @@ export class LocationServiceService {
     );
   }
 
+  /** Ends every publication: the timer, and any whose position has not arrived yet. */
   stopPublishing(): void {
+    this.publishRound++;
     clearInterval(this.publishTimer);
     this.publishTimer = undefined;
   }

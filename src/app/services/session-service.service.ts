@@ -26,6 +26,11 @@ export class SessionServiceService {
     }
   }
 
+  /** Removes the stored record; rejects when the store fails. The session copy stays as it is. */
+  remove(): Promise<void> {
+    return this.store.remove(SESSION_KEY);
+  }
+
   /**
    * Stores the record first and only then makes it the session copy, so the old copy stays in
    * force until the write completes. False, with the copy as it was, when the write fails.

@@ -58,6 +58,13 @@ export class FakeOverlayController {
   get last(): FakeOverlay | undefined {
     return this.created.at(-1);
   }
+
+  /** The newest overlay that is being presented or is on screen. */
+  async getTop(): Promise<FakeOverlay | undefined> {
+    return [...this.created]
+      .reverse()
+      .find((o) => o.state === 'presenting' || o.state === 'on screen');
+  }
 }
 
 export interface FeedbackDoubles {

@@ -1,0 +1,224 @@
+import type { Page } from '@playwright/test';
+
+import {
+  button,
+  field,
+  heading,
+  latestCode,
+  recordExchange,
+  recoveryAlert,
+} from './support/account';
+import { RIDER, fillLogin, loginButton, openApp, submitLogin } from './support/auth';
+import { expectNoOverlay, expectToast, toasts } from './support/feedback';
+import { expect, test } from './support/fixtures';
+import { expectScreen, openRoute } from './support/shell';
+
+const NEW_PASSWORD = 'fresh-start-42';
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+async function openRecovery(page: Page): Promise<void> {
+  await openApp(page, '/login');
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expectScreen(page, '/forget-password');
+  await expect(heading(page)).toHaveText('Forgot Password');
+}
+
+test('the whole recovery: ask, verify the code, set the password, sign in with it', async ({
+  page,
+  demo,
+}) => {
+  await openRecovery(page);
+  await field(page, 'Email').fill(RIDER);
+  await button(page, 'Reset').click();
+  await expectToast(page, 'success', 'We have sent a one-time code to your e-mail address.');
+  await expectScreen(page, '/otp');
+  await expect(heading(page)).toHaveText('Verify OTP');
+  await expect(field(page, 'OTP')).toHaveAttribute('autocomplete', 'one-time-code');
+
+  // A wrong code is refused and code entry stays.
+  await field(page, 'OTP').fill('000000x');
+  await button(page, 'Verify').click();
+  await expect(toasts(page, 'danger').filter({ hasText: 'The code is wrong.' })).toHaveCount(1);
+  await expect(heading(page)).toHaveText('Verify OTP');
+  await expect(field(page, 'OTP')).toHaveValue('000000x');
+
+  await field(page, 'OTP').fill(await latestCode(demo, RIDER));
+  await button(page, 'Verify').click();
+  await expect(
+    toasts(page, 'success').filter({ hasText: 'Otp matched successfully.' }),
+  ).toHaveCount(1);
+  await expect(heading(page)).toHaveText('Set New Password');
+  await expect(field(page, 'OTP')).toHaveCount(0);
+
+  await field(page, 'New Password').fill(NEW_PASSWORD);
+  await field(page, 'Confirm Password').fill(NEW_PASSWORD);
+  await button(page, 'Set Password').click();
+  await expectScreen(page, '/login');
+  const alert = recoveryAlert(page);
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  await expectNoOverlay(page);
+  // The alert stays until the rider closes it.
+  await page.waitForTimeout(500);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await fillLogin(page, RIDER, NEW_PASSWORD);
+  const reply = await submitLogin(page);
+  expect(reply.status).toBe('success');
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
+});
+
+interface EmptyCheck {
+  name: string;
+  /** Brings the screen to the state of the check. */
+  reach(page: Page): Promise<void>;
+  fill: [string, string][];
+  submit: string;
+  warning: string;
+}
+
+const OTP_SUCCESS = { json: { status: 'success', message: 'ok', data: null } };
+
+const emptyChecks: EmptyCheck[] = [
+  {
+    name: '"Reset" without an e-mail address',
+    reach: openRecovery,
+    fill: [],
+    submit: 'Reset',
+    warning: 'Enter your Email',
+  },
+  {
+    name: '"Verify" without a code',
+    reach: (page) => openWithToken(page, 'a-token'),
+    fill: [],
+    submit: 'Verify',
+    warning: 'Enter OTP',
+  },
+  {
+    name: '"Verify" on a screen opened without a token',
+    reach: async (page) => {
+      await openApp(page, '/login');
+      await openRoute(page, '/otp');
+      await expectScreen(page, '/otp');
+    },
+    fill: [['OTP', '123456']],
+    submit: 'Verify',
+    warning: 'Please request a new OTP.',
+  },
+  {
+    name: '"Set Password" with both fields empty',
+    reach: verifiedWithToken,
+    fill: [],
+    submit: 'Set Password',
+    warning: 'Enter New Password',
+  },
+  {
+    name: '"Set Password" without the confirmation',
+    reach: verifiedWithToken,
+    fill: [['New Password', NEW_PASSWORD]],
+    submit: 'Set Password',
+    warning: 'Confirm Password',
+  },
+];
+
+async function openWithToken(page: Page, token: string): Promise<void> {
+  await openApp(page, '/login');
+  await openRoute(page, '/otp?' + new URLSearchParams({ token }).toString());
+  await expectScreen(page, '/otp');
+}
+
+async function verifiedWithToken(page: Page): Promise<void> {
+  await page.route('**/api/v1/check-otp/**', (route) => route.fulfill(OTP_SUCCESS));
+  await openWithToken(page, 'a-token');
+  await field(page, 'OTP').fill('1');
+  await button(page, 'Verify').click();
+  await expect(heading(page)).toHaveText('Set New Password');
+  await expect(toasts(page, 'success')).toHaveCount(0, { timeout: 6000 });
+}
+
+test.describe('an empty entry shows its warning and sends nothing', () => {
+  for (const check of emptyChecks) {
+    test(check.name, async ({ page }) => {
+      await check.reach(page);
+      const sent = [
+        ...recordExchange(page, 'forget-password'),
+        ...recordExchange(page, 'check-otp'),
+        ...recordExchange(page, 'reset-password'),
+      ];
+      const seen = () => sent.length;
+      for (const [label, value] of check.fill) await field(page, label).fill(value);
+      await button(page, check.submit).click();
+      await expectToast(page, 'danger', check.warning);
+      await expectNoOverlay(page);
+      await page.waitForTimeout(300);
+      expect(seen()).toBe(0);
+    });
+  }
+});
+
+test('a token and a code holding "&", "/" and "?" reach the back end unchanged', async ({
+  page,
+}) => {
+  const token = 'tok&en/with?query=1#x';
+  const code = '12&3/4?5=6';
+  await page.route('**/api/v1/forget-password', (route) =>
+    route.fulfill({ json: { status: 'success', message: 'Sent.', data: { api_token: token } } }),
+  );
+  let checked: URL | undefined;
+  await page.route('**/api/v1/check-otp/**', (route) => {
+    checked = new URL(route.request().url());
+    return route.fulfill(OTP_SUCCESS);
+  });
+  const resets = recordExchange(page, 'reset-password');
+
+  await openRecovery(page);
+  await field(page, 'Email').fill(RIDER);
+  await button(page, 'Reset').click();
+  await expectScreen(page, '/otp');
+  await field(page, 'OTP').fill(code);
+  await button(page, 'Verify').click();
+  await expect(heading(page)).toHaveText('Set New Password');
+
+  const segments = checked!.pathname.split('/');
+  expect(segments.slice(0, -1).join('/')).toBe('/api/v1/check-otp');
+  expect(decodeURIComponent(segments.at(-1)!)).toBe(token);
+  expect([...checked!.searchParams]).toEqual([['otp', code]]);
+
+  await field(page, 'New Password').fill('a&b/c?');
+  await field(page, 'Confirm Password').fill('a&b/c?');
+  await button(page, 'Set Password').click();
+  await expect.poll(() => resets.length).toBe(1);
+  expect(resets[0]!.postDataJSON()).toEqual({
+    n_password: 'a&b/c?',
+    c_password: 'a&b/c?',
+    token,
+  });
+  // The demo back end knows no such token and says so.
+  await expectToast(page, 'danger', 'Verify the one-time code first.');
+  await expect(heading(page)).toHaveText('Set New Password');
+});
+
+test('a failed exchange closes the overlay, shows nothing and keeps the screen', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/forget-password', (route) => route.abort('connectionreset'));
+  await openRecovery(page);
+  await field(page, 'Email').fill(RIDER);
+  await button(page, 'Reset').click();
+  await expectNoOverlay(page);
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectScreen(page, '/forget-password');
+  await expect(field(page, 'Email')).toHaveValue(RIDER);
+});
+
+test('"Go to Login" returns to the login screen', async ({ page }) => {
+  await openRecovery(page);
+  await button(page, 'Go to Login').click();
+  await expectScreen(page, '/login');
+  await expect(loginButton(page)).toBeVisible();
+});
