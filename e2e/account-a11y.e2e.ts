@@ -12,8 +12,6 @@ interface Screen {
   signedIn: boolean;
   /** Brings the screen to a further state worth checking. */
   then?(page: Page): Promise<void>;
-  /** Rules that the further state is not checked against. */
-  skipRules?: string[];
 }
 
 const screens: Screen[] = [
@@ -37,8 +35,6 @@ const screens: Screen[] = [
     then: async (page) => {
       await askToSignOut(page);
     },
-    // The dialog's buttons are drawn in the theme's primary colour, which the theme answers for.
-    skipRules: ['color-contrast'],
   },
   { path: '/changepassword', title: 'Change Password', signedIn: true },
   { path: '/update-profile', title: 'Update Profile', signedIn: true },

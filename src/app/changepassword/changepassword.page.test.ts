@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { SESSION_KEY } from '../services/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../testing/app-testbed';
 import { flushPromises } from '../testing/feedback-doubles';
+import { SESSION_ENDED_TEXT } from '../services/sign-out-service.service';
 import { ChangepasswordPage } from './changepassword.page';
 
 const UPDATE = TEST_API + 'update-password';
@@ -80,8 +81,14 @@ describe('ChangepasswordPage', () => {
     {
       name: 'an error status with a message',
       answer: (r: TestRequest) =>
+        r.flush('{"message":"Server busy"}', { status: 503, statusText: 'x' }),
+      message: 'Server busy',
+    },
+    {
+      name: 'a bearer the back end no longer knows',
+      answer: (r: TestRequest) =>
         r.flush('{"message":"Session expired"}', { status: 401, statusText: 'x' }),
-      message: 'Session expired',
+      message: SESSION_ENDED_TEXT,
     },
     {
       name: 'no connection',

@@ -10,6 +10,7 @@ import { feedbackDoubles } from '../testing/feedback-doubles';
 import { ApiServiceService, API_SETTINGS } from './api-service.service';
 import { ApiFailure } from './api-types';
 import { HelperServiceService } from './helper-service.service';
+import { SignOutServiceService } from './sign-out-service.service';
 
 const BASE = 'https://backend.test/api/v1/';
 
@@ -17,14 +18,17 @@ describe('ApiServiceService', () => {
   let api: ApiServiceService;
   let http: HttpTestingController;
   let helper: HelperServiceService;
+  const sessionEnded = vi.fn<(token: string) => Promise<void>>(async () => undefined);
 
   beforeEach(() => {
+    sessionEnded.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         ...feedbackDoubles().providers,
         { provide: API_SETTINGS, useValue: { baseURL: BASE, requestTimeoutMs: 30_000 } },
+        { provide: SignOutServiceService, useValue: { sessionEnded } },
       ],
     });
     api = TestBed.inject(ApiServiceService);
@@ -158,6 +162,24 @@ describe('ApiServiceService', () => {
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).status).toBe(status);
     expect((failure as ApiFailure).bodyMessage).toBe(message);
+  });
+
+  it('a 401 to the bearer ends the session it was sent with; a public 401 ends nothing', async () => {
+    helper.setUserdetail({ id: 7, api_token: 'gone' });
+    const secured = api.POSTMETHODSECURE('get-delivery-pending-order', {}).catch((e: unknown) => e);
+    helper.setUserdetail({ id: 7, api_token: 'replaced-meanwhile' });
+    const open = api.POSTMETHOD('login', {}).catch((e: unknown) => e);
+    const unauthorised = '{"status":"error","message":"Please sign in again.","data":null}';
+    http
+      .expectOne(BASE + 'get-delivery-pending-order')
+      .flush(unauthorised, { status: 401, statusText: 'Unauthorized' });
+    http.expectOne(BASE + 'login').flush(unauthorised, { status: 401, statusText: 'Unauthorized' });
+
+    const [securedFailure, openFailure] = (await Promise.all([secured, open])) as ApiFailure[];
+    expect(sessionEnded.mock.calls).toEqual([['gone']]);
+    expect([securedFailure.status, securedFailure.sessionEnded]).toEqual([401, true]);
+    expect(securedFailure.bodyMessage).toBe('Please sign in again.');
+    expect([openFailure.status, openFailure.sessionEnded]).toEqual([401, false]);
   });
 
   it('gives up with status 0 after the time limit', async () => {

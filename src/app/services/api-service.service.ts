@@ -1,10 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { ApiFailure, type ResponseEnvelope } from './api-types';
 import { HelperServiceService } from './helper-service.service';
+import { SignOutServiceService } from './sign-out-service.service';
 
 export interface ApiSettings {
   readonly baseURL: string;
@@ -28,6 +29,7 @@ export class ApiServiceService {
   private readonly http = inject(HttpClient);
   private readonly helper = inject(HelperServiceService);
   private readonly settings = inject<ApiSettings>(API_SETTINGS);
+  private readonly injector = inject(Injector);
 
   POSTMETHOD<T = unknown>(url: string, PostData: object): Promise<ResponseEnvelope<T>> {
     return this.send<T>(
@@ -39,7 +41,7 @@ export class ApiServiceService {
   }
 
   POSTMETHODSECURE<T = unknown>(url: string, PostData: object): Promise<ResponseEnvelope<T>> {
-    return this.send<T>('POST', url, PostData, this.secureHeaders());
+    return this.sendSecure<T>('POST', url, PostData);
   }
 
   GETMETHOD<T = unknown>(url: string): Promise<ResponseEnvelope<T>> {
@@ -47,16 +49,30 @@ export class ApiServiceService {
   }
 
   GETMETHODSECURE<T = unknown>(url: string): Promise<ResponseEnvelope<T>> {
-    return this.send<T>('GET', url, undefined, this.secureHeaders());
+    return this.sendSecure<T>('GET', url, undefined);
   }
 
-  // Built per call, so a replaced session copy takes effect on the next request.
-  private secureHeaders(): HttpHeaders {
-    return new HttpHeaders({
+  // The bearer is read per call, so a replaced session copy takes effect on the next request.
+  private async sendSecure<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | undefined,
+  ): Promise<ResponseEnvelope<T>> {
+    const token = this.helper.userdetail?.api_token ?? '';
+    const headers = new HttpHeaders({
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      Authorization: 'Bearer ' + (this.helper.userdetail?.api_token ?? ''),
+      Authorization: 'Bearer ' + token,
     });
+    try {
+      return await this.send<T>(method, path, body, headers);
+    } catch (error) {
+      if (!(error instanceof ApiFailure) || error.status !== 401) throw error;
+      // Looked up only now: signing out needs the screens' navigation, which tests of the
+      // client alone do not provide.
+      void this.injector.get(SignOutServiceService).sessionEnded(token);
+      throw new ApiFailure(error.status, error.body, true);
+    }
   }
 
   private async send<T>(

@@ -15,6 +15,8 @@ export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** The back end refused the rider's bearer token: the session is over, and has been ended. */
+    readonly sessionEnded = false,
   ) {
     super(`request failed with status ${status}`);
   }

@@ -132,5 +132,4 @@ describe('HelperServiceService session copy', () => {
     helper.editUserdetail('user_name', 'Ravi');
     expect(helper.userdetail).toBeNull();
   });
-
 });

@@ -70,6 +70,8 @@ export class HelperServiceService {
 
   /** The red toast for a failed exchange: the back end's sentence, else what went wrong. */
   warnFailure(error: unknown): void {
+    // The end of the session has been told already.
+    if (error instanceof ApiFailure && error.sessionEnded) return;
     const message = error instanceof ApiFailure ? error.bodyMessage : undefined;
     if (message) this.toast(message, 'danger');
     else if (error instanceof ApiFailure && error.status === 0)

@@ -5,7 +5,7 @@ import { flushPromises } from '../testing/feedback-doubles';
 import type { Coordinates } from '../platform/geolocation';
 import { LocationServiceService } from './location-service.service';
 import { DEVICE_ID_KEY, SESSION_KEY } from './session';
-import { SignOutServiceService } from './sign-out-service.service';
+import { SESSION_ENDED_TEXT, SignOutServiceService } from './sign-out-service.service';
 
 const rider = { id: 7, api_token: 'tok', user_name: 'Ravi' };
 
@@ -42,6 +42,23 @@ describe('SignOutServiceService', () => {
     expect(t.adapters.localStore.get(DEVICE_ID_KEY)).toBe('sub-42');
     expect(t.helper.userdetail).toEqual(rider);
     t.http.expectNone(() => true);
+  });
+
+  it('an ended session signs out once, however many requests were refused', async () => {
+    await Promise.all([signOut.sessionEnded('tok'), signOut.sessionEnded('tok')]);
+    await signOut.sessionEnded('tok');
+    await flushPromises();
+    expect(t.ionic.nav.root).toEqual(['/login']);
+    expect(t.adapters.store.values.has(SESSION_KEY)).toBe(false);
+    expect(t.toasts()).toEqual([['danger', SESSION_ENDED_TEXT]]);
+  });
+
+  it('a refused token that is no longer the session copy ends nothing', async () => {
+    await signOut.sessionEnded('an-older-token');
+    await flushPromises();
+    expect(t.ionic.nav.root).toEqual([]);
+    expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(rider);
+    expect(t.toasts()).toEqual([]);
   });
 
   it('stops the 60 s publication', async () => {

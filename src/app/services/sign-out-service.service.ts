@@ -6,6 +6,8 @@ import { HelperServiceService } from './helper-service.service';
 import { LocationServiceService } from './location-service.service';
 import { SessionServiceService } from './session-service.service';
 
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
 /** Ends the rider's session on this phone; the back end is not told. */
 @Injectable({ providedIn: 'root' })
 export class SignOutServiceService {
@@ -13,6 +15,20 @@ export class SignOutServiceService {
   private readonly location = inject(LocationServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly nav = inject(NavController);
+  // The bearer token whose refusal has been acted on: requests in flight with it are refused too.
+  private endedToken?: string;
+
+  /**
+   * The back end refused `token` as no session (HTTP 401): sign out as the account menu does, and
+   * say so once however many requests it refuses. A token that is no longer the session copy's
+   * (the rider signed in again meanwhile) ends nothing.
+   */
+  async sessionEnded(token: string): Promise<void> {
+    if (token === this.endedToken || this.helper.userdetail?.api_token !== token) return;
+    this.endedToken = token;
+    this.helper.WARNING(SESSION_ENDED_TEXT);
+    await this.signOut();
+  }
 
   /**
    * Removes the stored record, stops every position publication and opens /login as the root of

@@ -1,0 +1,36 @@
+import { openApp, signIn } from './support/auth';
+import { expectNoOverlay, expectToast } from './support/feedback';
+import { expect, test } from './support/fixtures';
+import { tile } from './support/home';
+import { expectScreen, pressBackButton } from './support/shell';
+
+test('a session the back end has ended signs the rider out, with one warning', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset();
+  await signIn(page);
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(new URL(response.url()).pathname);
+  });
+
+  // A reseed ends every session; coming back to the dashboard asks for both counts at once.
+  await demo.reset();
+  await tile(page, 'History').click();
+  await expectScreen(page, '/history');
+  await page.locator('app-history ion-back-button').click();
+
+  await expectScreen(page, '/login');
+  await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2);
+  await expectToast(page, 'danger', 'Your session has ended. Please sign in again.');
+  await expectNoOverlay(page);
+
+  // The login screen is the root: the back button does not return to the dashboard.
+  await pressBackButton(page);
+  await expectScreen(page, '/login');
+  await expect(page.locator('app-home')).toHaveCount(0);
+  // And the record is gone: a fresh start opens the login screen.
+  await page.reload();
+  await openApp(page, '/login');
+});
