@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDemoServer, type DemoServerOptions, type RunningDemoServer } from '../src/app';
+import { relaxedLimits } from '../src/config';
 
 export interface Envelope {
   status: string;
@@ -42,7 +43,9 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
     dataDir,
     webRoot: path.join(dataDir, 'no-web-build'),
     now: () => Date.now() + offset,
+    // Tests sign in far more often than riders do; those about the limits set their own.
     ...options,
+    limits: { ...relaxedLimits, ...options.limits },
   });
   const headers = (token?: string, json = true): Record<string, string> => ({
     ...(json ? { 'content-type': 'application/json' } : {}),
