@@ -15,8 +15,9 @@ type Tree = { [key: string]: Json };
 export const DEMO_NAMESPACE = 'parcelvine-demo';
 const FRAME_SIZE = 16384;
 const NAMESPACE = /^[a-z0-9-]{1,63}$/i;
-// The real database refuses these in keys; "/" would also make a key two.
-const BAD_KEY = /[/.#$[\]]|\p{Cc}/u;
+// The real database refuses these in keys, and "." too, which its SDK's own ".sv" needs here;
+// "/" would also make one key two.
+const BAD_KEY = /[/#$[\]]|\p{Cc}/u;
 
 export function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');

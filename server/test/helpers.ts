@@ -17,11 +17,18 @@ export interface Reply<T = Envelope> {
 
 export interface TestServer {
   server: RunningDemoServer;
+  /** Where its database lives. */
+  dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   post(path: string, body?: unknown, token?: string): Promise<Reply>;
   get(path: string, token?: string): Promise<Reply>;
   login(email?: string, password?: string): Promise<string>;
+  /** Asks for a one-time code; gives the reset token. */
+  askForCode(email?: string): Promise<string>;
+  checkOtp(token: string, otp: string): Promise<Reply>;
+  /** The last code issued, from the test outbox (needs `testRoutes`). */
+  lastCode(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -35,7 +42,7 @@ async function call(url: string, init: RequestInit): Promise<Reply> {
 }
 
 export async function startTestServer(options: DemoServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-server-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pv-server-'));
   let offset = 0;
   const server = await startDemoServer({
     port: 0,
@@ -53,6 +60,7 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
   });
   const t: TestServer = {
     server,
+    dataDir,
     advance: (ms) => (offset += ms),
     post: (p, body = {}, token) =>
       call(`${server.url}/api/v1/${p}`, {
@@ -66,10 +74,29 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
       if (r.body.status !== 'success') throw new Error(`login failed: ${r.body.message}`);
       return (r.body.data as { api_token: string }).api_token;
     },
+    askForCode: async (email = RIDER) => {
+      const r = await t.post('forget-password', { email });
+      if (r.body.status !== 'success') throw new Error(`no code: ${r.body.message}`);
+      return (r.body.data as { api_token: string }).api_token;
+    },
+    checkOtp: (token, otp) =>
+      t.get(`check-otp/${encodeURIComponent(token)}?otp=${encodeURIComponent(otp)}`),
+    lastCode: async () => {
+      const res = await fetch(`${server.url}/__test/outbox`);
+      const { codes } = (await res.json()) as { codes: { otp: string }[] };
+      const code = codes.at(-1)?.otp;
+      if (!code) throw new Error('no code in the outbox');
+      return code;
+    },
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return t;
+}
+
+/** A code other than `code`. */
+export function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
 }
