@@ -56,6 +56,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const app = Fastify({
     logger: loggerOptions(settings.logger),
     bodyLimit: BODY_LIMIT,
+    // Closing ends every connection, so that a client holding one open cannot stall it.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 256 },
     // Mistyped members are refused, not coerced: an object is not an array of one.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

@@ -27,6 +27,8 @@ export interface TestServer {
   /** Asks for a one-time code; gives the reset token. */
   askForCode(email?: string): Promise<string>;
   checkOtp(token: string, otp: string): Promise<Reply>;
+  /** Reseeds the data (needs `testRoutes`). */
+  reset(): Promise<void>;
   /** The last code issued, from the test outbox (needs `testRoutes`). */
   lastCode(): Promise<string>;
   close(): Promise<void>;
@@ -81,6 +83,11 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
     },
     checkOtp: (token, otp) =>
       t.get(`check-otp/${encodeURIComponent(token)}?otp=${encodeURIComponent(otp)}`),
+    reset: async () => {
+      const res = await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`reset answered ${res.status}`);
+      await res.json();
+    },
     lastCode: async () => {
       const res = await fetch(`${server.url}/__test/outbox`);
       const { codes } = (await res.json()) as { codes: { otp: string }[] };

@@ -48,6 +48,7 @@ describe('per client address', () => {
       const res = await fetch(`${t.server.url}/api/v1/login`, { method: 'POST' });
       expect(res.status).toBe(429);
       expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await res.json()) as { status: string }).status).toBe('error');
       // Other exchanges are not counted.
       expect((await t.get('get-delivery-version')).code).toBe(200);
 

@@ -26,7 +26,7 @@ afterAll(() => t.close());
 
 describe('sessions', () => {
   it('end after their lifetime with a 401 in the envelope, and their rows go', async () => {
-    await fetch(`${t.server.url}/__test/reset`, { method: 'POST' });
+    await t.reset();
     const token = await t.login();
     t.advance(30 * DAY - 60_000);
     expect((await pending(token)).code).toBe(200);
@@ -43,7 +43,7 @@ describe('sessions', () => {
   });
 
   it('are capped per rider, the oldest ended first', async () => {
-    await fetch(`${t.server.url}/__test/reset`, { method: 'POST' });
+    await t.reset();
     const tokens: string[] = [];
     for (let i = 0; i < 5; i++) tokens.push(await t.login(RIDER));
     const codes = await Promise.all(tokens.map(async (token) => (await pending(token)).code));
@@ -59,5 +59,6 @@ describe('sessions', () => {
       body: '{}',
     });
     expect(res.status).toBe(200);
+    expect(((await res.json()) as { status: string }).status).toBe('success');
   });
 });
