@@ -10,6 +10,7 @@ import {
 } from '@playwright/test';
 
 import { startDemoServer, type RunningDemoServer } from '../../server/src/app';
+import { relaxedLimits } from '../../server/src/config';
 
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
@@ -101,6 +102,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         dataDir,
         webRoot: path.join(projectRoot, 'www'),
         testRoutes: true,
+        // Every test signs in from the same address, far more often than a rider does.
+        limits: relaxedLimits,
       });
       await use(server);
       await server.close();

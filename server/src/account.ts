@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard, findRider, sessionRecord, type RiderRow } from './auth';
-import { localMinute } from './db';
+import { localMinute, type Db } from './db';
 import { ok, refuse } from './envelope';
+import { accountKey, limited } from './limits';
 import { burnTime, hashSecret, newCode, newToken, tokenDigest, verifySecret } from './secrets';
 import type { ServerState } from './state';
 
@@ -26,7 +27,8 @@ function passwordRule(password: string): string | undefined {
 
 interface RecoveryRow {
   id: number;
-  rider_id: number;
+  rider_id: number | null;
+  account: string;
   code_hash: string;
   expires_at: number;
   tries: number;
@@ -34,24 +36,28 @@ interface RecoveryRow {
   spent: number;
 }
 
+const NOT_VALID = 'This code is not valid. Ask for a new one.';
+const NOT_VERIFIED = 'Verify the one-time code first.';
+
+type GuessOutcome =
+  { refusal: string } | { waitMs: number } | { recovery: RecoveryRow; triesLeft: number };
+
+/** Drops recoveries past any use: the code expired and so did any reset it opened. */
+export function pruneRecoveries(db: Db, now: number): void {
+  db.prepare('DELETE FROM recoveries WHERE expires_at + ? < ?').run(RESET_WINDOW_MS, now);
+}
+
 export function accountRoutes(app: FastifyInstance, state: ServerState): void {
-  const { db, settings } = state;
+  const { db, settings, sessions, accountLimits, clientGuard } = state;
   const now = settings.now;
+  const limitedRoute = { onRequest: clientGuard };
 
   const riderByEmail = db.prepare('SELECT * FROM riders WHERE email = ?');
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, rider_id, created_at) VALUES (?, ?, ?)',
-  );
-
-  function openSession(rider: RiderRow): string {
-    const token = newToken();
-    insertSession.run(tokenDigest(token), rider.id, now());
-    return token;
-  }
 
   app.post<{ Body: { email: string; password: string; device_id?: string | null } }>(
     '/login',
     {
+      ...limitedRoute,
       schema: {
         body: {
           type: 'object',
@@ -64,50 +70,61 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password, device_id } = request.body;
       if (email === '' || password === '') return refuse('Enter your e-mail address and password.');
+      // Counted before the hash is compared, so parallel guesses cannot outrun the limit; a
+      // right password gives its attempt back.
+      const attempt = accountLimits.take('login', accountKey(email));
+      if ('waitMs' in attempt) return limited(reply, attempt.waitMs);
       const rider = riderByEmail.get(email) as RiderRow | undefined;
-      if (rider === undefined) {
-        await burnTime(password);
+      if (!(await verifySecret(password, rider?.password_hash ?? ''))) {
         return refuse('The e-mail address or the password is wrong.');
       }
-      if (!(await verifySecret(password, rider.password_hash))) {
-        return refuse('The e-mail address or the password is wrong.');
-      }
+      accountLimits.giveBack(attempt.id);
+      const signedIn = rider as RiderRow;
       if (typeof device_id === 'string') {
-        db.prepare('UPDATE riders SET device_id = ? WHERE id = ?').run(device_id, rider.id);
+        db.prepare('UPDATE riders SET device_id = ? WHERE id = ?').run(device_id, signedIn.id);
       }
-      const token = openSession(rider);
-      return ok('Signed in successfully.', sessionRecord(rider, token));
+      const token = sessions.open(signedIn.id);
+      return ok('Signed in successfully.', sessionRecord(signedIn, token));
+    },
+  );
+
+  const replaceRecovery = db.transaction(
+    (riderId: number | null, account: string, tokenHash: string, codeHash: string) => {
+      db.prepare('DELETE FROM recoveries WHERE account = ? OR rider_id = ?').run(account, riderId);
+      db.prepare(
+        `INSERT INTO recoveries (rider_id, account, token_hash, code_hash, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(riderId, account, tokenHash, codeHash, now() + CODE_LIFETIME_MS);
     },
   );
 
   app.post<{ Body: { email: string } }>(
     '/forget-password',
     {
+      ...limitedRoute,
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: text(254) } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email } = request.body;
       if (email === '') return refuse('Enter your e-mail address.');
+      const account = accountKey(email);
+      const issued = accountLimits.take('code', account);
+      if ('waitMs' in issued) return limited(reply, issued.waitMs);
       const rider = riderByEmail.get(email) as RiderRow | undefined;
       const token = newToken();
       const code = newCode();
-      // Unknown addresses get the same answer, so the form cannot tell who rides for us.
-      if (rider === undefined) {
-        await burnTime(code);
-      } else {
-        const codeHash = await hashSecret(code);
-        db.transaction(() => {
-          db.prepare('DELETE FROM recoveries WHERE rider_id = ?').run(rider.id);
-          db.prepare(
-            `INSERT INTO recoveries (rider_id, token_hash, code_hash, expires_at)
-             VALUES (?, ?, ?, ?)`,
-          ).run(rider.id, tokenDigest(token), codeHash, now() + CODE_LIFETIME_MS);
-        })();
+      // An unknown address gets a recovery of its own that no code opens, so that the form
+      // and the code check answer for it exactly as for a rider's.
+      let codeHash = '';
+      if (rider === undefined) await burnTime(code);
+      else codeHash = await hashSecret(code);
+      replaceRecovery(rider?.id ?? null, account, tokenDigest(token), codeHash);
+      if (rider !== undefined) {
         if (settings.testRoutes) {
           state.outbox.push({ email: rider.email, otp: code, created_at: localMinute(now()) });
         }
@@ -121,43 +138,80 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
   const reserveTry = db.prepare(
     'UPDATE recoveries SET tries = tries + 1 WHERE id = ? AND tries < ?',
   );
-  const triesOf = db.prepare('SELECT tries FROM recoveries WHERE id = ?');
+
+  // The lookup, the daily cap and the try are one step, so a new code requested meanwhile
+  // can neither break the check nor receive its try.
+  const startGuess = db.transaction((tokenHash: string): GuessOutcome => {
+    const recovery = recoveryByToken.get(tokenHash) as RecoveryRow | undefined;
+    if (recovery === undefined) return { refusal: NOT_VALID };
+    if (now() > recovery.expires_at)
+      return { refusal: 'This code has expired. Ask for a new one.' };
+    const waitMs = accountLimits.wait('guess', recovery.account);
+    if (waitMs > 0) return { waitMs };
+    if (reserveTry.run(recovery.id, CODE_TRIES).changes === 0) {
+      return { refusal: 'Too many wrong codes. Ask for a new one.' };
+    }
+    accountLimits.take('guess', recovery.account);
+    return { recovery, triesLeft: CODE_TRIES - recovery.tries - 1 };
+  });
 
   app.get<{ Params: { token: string }; Querystring: { otp: string } }>(
     '/check-otp/:token',
     {
+      ...limitedRoute,
       schema: {
         querystring: { type: 'object', required: ['otp'], properties: { otp: text(32) } },
       },
     },
-    async (request) => {
-      const recovery = recoveryByToken.get(tokenDigest(request.params.token)) as
-        RecoveryRow | undefined;
-      if (recovery === undefined) return refuse('This code is not valid. Ask for a new one.');
-      if (now() > recovery.expires_at) return refuse('This code has expired. Ask for a new one.');
-      // The try is counted before the code is compared, so parallel guesses cannot outrun the
-      // limit while a comparison is under way.
-      const reserved = reserveTry.run(recovery.id, CODE_TRIES);
-      if (reserved.changes === 0) return refuse('Too many wrong codes. Ask for a new one.');
-      if (!(await verifySecret(request.query.otp, recovery.code_hash))) {
-        const { tries } = triesOf.get(recovery.id) as { tries: number };
-        const left = CODE_TRIES - tries;
+    async (request, reply) => {
+      const { otp } = request.query;
+      const outcome = startGuess(tokenDigest(request.params.token));
+      if ('waitMs' in outcome) return limited(reply, outcome.waitMs);
+      if ('refusal' in outcome) {
+        // As costly as a real comparison, so that timing tells nothing either.
+        await burnTime(otp);
+        return refuse(outcome.refusal);
+      }
+      const { recovery, triesLeft } = outcome;
+      if (!(await verifySecret(otp, recovery.code_hash))) {
         return refuse(
-          left > 0
-            ? `The code is wrong. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+          triesLeft > 0
+            ? `The code is wrong. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`
             : 'The code is wrong. Ask for a new one.',
         );
       }
-      if (recovery.verified_at === null) {
-        db.prepare('UPDATE recoveries SET verified_at = ? WHERE id = ?').run(now(), recovery.id);
-      }
+      // Only this very recovery: a newer code may have replaced it during the comparison.
+      const marked = db
+        .prepare(
+          `UPDATE recoveries SET verified_at = COALESCE(verified_at, ?)
+           WHERE id = ? AND spent = 0`,
+        )
+        .run(now(), recovery.id);
+      if (marked.changes === 0) return refuse(NOT_VALID);
       return ok('Otp matched successfully.');
     },
   );
 
+  const verifiedRecovery = (tokenHash: string): RecoveryRow | undefined => {
+    const recovery = recoveryByToken.get(tokenHash) as RecoveryRow | undefined;
+    return recovery?.verified_at == null || recovery.rider_id === null ? undefined : recovery;
+  };
+
+  const setPassword = db.transaction((tokenHash: string, hash: string): boolean => {
+    // Looked up again: the recovery may have been replaced while the hash was computed.
+    const recovery = verifiedRecovery(tokenHash);
+    if (recovery === undefined) return false;
+    db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(hash, recovery.rider_id);
+    db.prepare('DELETE FROM recoveries WHERE rider_id = ?').run(recovery.rider_id);
+    // Whoever knew the old password is signed out everywhere.
+    db.prepare('DELETE FROM sessions WHERE rider_id = ?').run(recovery.rider_id);
+    return true;
+  });
+
   app.post<{ Body: { n_password: string; c_password: string; token: string } }>(
     '/reset-password',
     {
+      ...limitedRoute,
       schema: {
         body: {
           type: 'object',
@@ -172,23 +226,17 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
     },
     async (request) => {
       const { n_password, c_password, token } = request.body;
-      const recovery = recoveryByToken.get(tokenDigest(token)) as RecoveryRow | undefined;
-      if (recovery === undefined || recovery.verified_at === null) {
-        return refuse('Verify the one-time code first.');
-      }
-      if (now() > recovery.verified_at + RESET_WINDOW_MS) {
+      const tokenHash = tokenDigest(token);
+      const recovery = verifiedRecovery(tokenHash);
+      if (recovery === undefined) return refuse(NOT_VERIFIED);
+      if (now() > (recovery.verified_at ?? 0) + RESET_WINDOW_MS) {
         return refuse('This reset has expired. Ask for a new code.');
       }
       if (n_password !== c_password) return refuse('The two passwords do not match.');
       const rule = passwordRule(n_password);
       if (rule !== undefined) return refuse(rule);
       const hash = await hashSecret(n_password);
-      db.transaction(() => {
-        db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(hash, recovery.rider_id);
-        db.prepare('DELETE FROM recoveries WHERE rider_id = ?').run(recovery.rider_id);
-        // Whoever knew the old password is signed out everywhere.
-        db.prepare('DELETE FROM sessions WHERE rider_id = ?').run(recovery.rider_id);
-      })();
+      if (!setPassword(tokenHash, hash)) return refuse(NOT_VERIFIED);
       return ok('Your password has been set. Please sign in.');
     },
   );
@@ -196,7 +244,7 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/get-delivery-version', async () => ok('Latest version of the app.', state.appVersion));
 
   app.register(async (secured) => {
-    secured.addHook('onRequest', bearerGuard(db));
+    secured.addHook('onRequest', bearerGuard(sessions));
 
     secured.post<{ Body: { old_pass: string; new_pass: string; confirm_pass: string } }>(
       '/update-password',

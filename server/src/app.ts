@@ -1,11 +1,15 @@
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
-import { accountRoutes } from './account';
+import { accountRoutes, pruneRecoveries } from './account';
+import { Sessions } from './auth';
 import { resolveSettings, type DemoServerOptions } from './config';
 import { isSeeded, openDb, reseed } from './db';
 import { fail } from './envelope';
+import { AccountLimits, clientLimit } from './limits';
 import { RtdbStore, rtdbRoutes } from './rtdb';
+import { burnTime, setHashConcurrency } from './secrets';
+import { securityHeaders } from './security';
 import type { ServerState } from './state';
 import { testRoutes } from './test-routes';
 import { webRoutes } from './web';
@@ -21,6 +25,7 @@ export interface RunningDemoServer {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const HOUSEKEEPING_MS = 10 * 60_000;
 
 // Paths of the recovery exchange carry the reset token and the code.
 export function redactUrl(url: string): string {
@@ -42,19 +47,36 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
   const settings = resolveSettings(options);
+  setHashConcurrency(settings.hashConcurrency);
   const db = openDb(settings.dataDir);
   if (!isSeeded(db)) await reseed(db, settings.demoPassword, settings.now());
-
-  const state: ServerState = { db, settings, appVersion: settings.appVersion, outbox: [] };
-  const store = new RtdbStore();
+  // The first unknown address would otherwise pay for making the stand-in hash.
+  await burnTime('warm-up');
 
   const app = Fastify({
     logger: loggerOptions(settings.logger),
     bodyLimit: BODY_LIMIT,
+    // Closing ends every connection, so that a client holding one open cannot stall it.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 256 },
     // Mistyped members are refused, not coerced: an object is not an array of one.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Addresses the router cannot read (e.g. "/%ff") get the envelope too.
+    frameworkErrors: (_error, _request, reply) =>
+      fail(reply, 400, 'The address of the request is not valid.'),
   });
+
+  const state: ServerState = {
+    db,
+    settings,
+    appVersion: settings.appVersion,
+    outbox: [],
+    sessions: new Sessions(db, settings.sessionMs, settings.maxSessions, settings.now),
+    accountLimits: new AccountLimits(db, settings.limits, settings.now),
+    clientGuard: await clientLimit(app, settings.limits.client),
+    publicUrl: settings.publicUrl ?? '',
+  };
+  const store = new RtdbStore(db, settings.rtdb);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -71,8 +93,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return fail(reply, 500, 'Something went wrong on the server. Please try again.');
   });
 
+  await securityHeaders(app, settings.webRoot, () => state.publicUrl);
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  // Frames past the message limit are refused by the socket itself.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.rtdb.messageBytes + 1024 },
+  });
 
   await app.register(
     async (api) => {
@@ -81,7 +107,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     },
     { prefix: '/api/v1' },
   );
-  rtdbRoutes(app, store);
+  rtdbRoutes(app, store, { limits: settings.rtdb, host: () => new URL(state.publicUrl).host });
 
   if (settings.testRoutes) {
     testRoutes(app, state, async () => {
@@ -93,19 +119,32 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
   await webRoutes(app, settings.webRoot);
 
+  const housekeeping = (): void => {
+    state.sessions.pruneOld();
+    state.accountLimits.pruneOld();
+    pruneRecoveries(db, settings.now());
+  };
+  housekeeping();
+  const timer = setInterval(housekeeping, HOUSEKEEPING_MS);
+  timer.unref();
+
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
+    clearInterval(timer);
     db.close();
     throw err;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  state.publicUrl = settings.publicUrl ?? url;
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     close: async () => {
+      clearInterval(timer);
       await app.close();
       db.close();
     },

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, RiderProfile } from './db';
 import { fail } from './envelope';
-import { tokenDigest } from './secrets';
+import { newToken, tokenDigest } from './secrets';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,19 +37,66 @@ export function sessionRecord(rider: RiderRow, token: string): Record<string, un
   };
 }
 
-export function bearerGuard(db: Db) {
-  const lookup = db.prepare('SELECT rider_id FROM sessions WHERE token_hash = ?');
+/** Sessions: issued at sign-in, ended by age, by a newer sign-in past the cap, or by a password
+ * change. */
+export class Sessions {
+  private readonly lookup;
+  private readonly insert;
+  private readonly trim;
+  private readonly expire;
+
+  constructor(
+    db: Db,
+    private readonly lifetimeMs: number,
+    private readonly maxPerRider: number,
+    private readonly now: () => number,
+  ) {
+    this.lookup = db.prepare(
+      'SELECT rider_id FROM sessions WHERE token_hash = ? AND created_at > ?',
+    );
+    this.insert = db.prepare(
+      'INSERT INTO sessions (token_hash, rider_id, created_at) VALUES (?, ?, ?)',
+    );
+    // Keeps the newest sessions of the rider; rowid breaks ties within one millisecond.
+    this.trim = db.prepare(
+      `DELETE FROM sessions WHERE rider_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE rider_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
+    this.expire = db.prepare('DELETE FROM sessions WHERE created_at <= ?');
+    this.open = db.transaction(this.open.bind(this));
+  }
+
+  /** Issues a bearer token; the oldest sessions beyond the cap end. */
+  open(riderId: number): string {
+    const token = newToken();
+    this.pruneOld();
+    this.insert.run(tokenDigest(token), riderId, this.now());
+    this.trim.run(riderId, riderId, this.maxPerRider);
+    return token;
+  }
+
+  riderOf(token: string): number | undefined {
+    const row = this.lookup.get(tokenDigest(token), this.now() - this.lifetimeMs) as
+      { rider_id: number } | undefined;
+    return row?.rider_id;
+  }
+
+  pruneOld(): void {
+    this.expire.run(this.now() - this.lifetimeMs);
+  }
+}
+
+export function bearerGuard(sessions: Sessions) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization ?? '';
-    const m = /^Bearer (\S+)$/.exec(header);
-    const row = m?.[1]
-      ? (lookup.get(tokenDigest(m[1])) as { rider_id: number } | undefined)
-      : undefined;
-    if (!m?.[1] || row === undefined) {
+    // The scheme's name is not case-sensitive.
+    const token = /^bearer +(\S+)$/i.exec(header)?.[1];
+    const riderId = token === undefined ? undefined : sessions.riderOf(token);
+    if (token === undefined || riderId === undefined) {
       await fail(reply, 401, 'Your session has ended. Please sign in again.');
       return;
     }
-    request.riderId = row.rider_id;
-    request.sessionToken = m[1];
+    request.riderId = riderId;
+    request.sessionToken = token;
   };
 }

@@ -28,9 +28,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
+-- Ids are never reused, so a check under way cannot land on a newer recovery. A row without a
+-- rider stands for an address that no rider uses and answers exactly like a real one.
 CREATE TABLE IF NOT EXISTS recoveries (
-  id INTEGER PRIMARY KEY,
-  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  rider_id INTEGER REFERENCES riders(id) ON DELETE CASCADE,
+  account TEXT NOT NULL,
   token_hash TEXT NOT NULL UNIQUE,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
@@ -38,6 +41,24 @@ CREATE TABLE IF NOT EXISTS recoveries (
   verified_at INTEGER,
   spent INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS recoveries_by_account ON recoveries(account);
+CREATE INDEX IF NOT EXISTS sessions_by_rider ON sessions(rider_id, created_at);
+CREATE INDEX IF NOT EXISTS sessions_by_age ON sessions(created_at);
+-- Wrong passwords, codes issued and code guesses, per account, for the limits.
+CREATE TABLE IF NOT EXISTS attempts (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  account TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_by_account ON attempts(kind, account, at);
+-- The realtime database's leaves: "delivery/7/latitude" -> "12.97".
+CREATE TABLE IF NOT EXISTS rtdb_nodes (
+  ns TEXT NOT NULL,
+  path TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (ns, path)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS vendors (
   id INTEGER PRIMARY KEY,
   key TEXT NOT NULL UNIQUE,
@@ -172,13 +193,21 @@ export function localMinute(ms: number): string {
   return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+// 1: recoveries keyed by account, with ids never reused.
+const SCHEMA_VERSION = 1;
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'parcelvine-demo.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  if ((db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
+    // Recoveries last minutes; an older file's are simply dropped.
+    db.exec('DROP TABLE IF EXISTS recoveries');
+  }
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 
@@ -199,6 +228,8 @@ export async function reseed(db: Db, demoPassword: string, now: number): Promise
 
   db.transaction(() => {
     for (const table of [
+      'rtdb_nodes',
+      'attempts',
       'order_items',
       'orders',
       'customers',

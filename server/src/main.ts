@@ -10,9 +10,15 @@ async function main(): Promise<void> {
   });
   console.log(`Parcelvine demo back end on ${server.url}`);
   console.log(`  API ${server.url}/api/v1/   realtime database ws://${server.url.slice(7)}/.ws`);
-  console.log(
-    `  Demo sign-in: rider@parcelvine.test or rider2@parcelvine.test, password "${settings.demoPassword}"`,
-  );
+  // The built-in password is public (it is in the README); one set in DEMO_PASSWORD is not.
+  const password =
+    process.env['DEMO_PASSWORD'] === undefined || process.env['DEMO_PASSWORD'] === ''
+      ? `password "${settings.demoPassword}"`
+      : 'the password in DEMO_PASSWORD';
+  console.log(`  Demo sign-in: rider@parcelvine.test or rider2@parcelvine.test, ${password}`);
+  if (['0.0.0.0', '::'].includes(settings.host) && settings.publicUrl === undefined) {
+    console.log('  Reached from other machines? Set PUBLIC_URL to the address they use.');
+  }
   const stop = (): void => {
     server.close().then(
       () => process.exit(0),

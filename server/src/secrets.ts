@@ -5,12 +5,48 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+// Hashing runs on the thread pool that compression and file reads share; a few hashes at a
+// time leave it free for them, and the rest of the sign-ins wait here instead.
+let hashSlots = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+export function setHashConcurrency(n: number): void {
+  hashSlots = n;
+}
+
+function acquire(): Promise<void> {
+  if (hashing < hashSlots) {
+    hashing += 1;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+function release(): void {
+  // The slot passes straight to the next in line, so no newcomer can slip in between.
+  const next = waiting.shift();
+  if (next) next();
+  else hashing -= 1;
+}
+
+async function derive(
+  secret: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
+  await acquire();
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    release();
+  }
 }
 
 /** Salted scrypt, stored as "scrypt$N$r$p$salt$hash" so the cost can change later. */
@@ -20,9 +56,13 @@ export async function hashSecret(secret: string): Promise<string> {
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** Costs one hash whatever `stored` holds; "" never matches. */
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    await burnTime(secret);
+    return false;
+  }
   const [, n, r, p, salt, hash] = parts;
   const expected = Buffer.from(hash ?? '', 'base64');
   const key = await derive(

@@ -1,5 +1,7 @@
+import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { Settings } from './config';
+import type { AccountLimits, ClientGuard } from './limits';
 
 export interface OutboxEntry {
   email: string;
@@ -13,4 +15,10 @@ export interface ServerState {
   settings: Settings;
   appVersion: string;
   outbox: OutboxEntry[];
+  sessions: Sessions;
+  accountLimits: AccountLimits;
+  /** Guards the sign-in and recovery exchanges with one budget per client address. */
+  clientGuard: ClientGuard;
+  /** Where the server is reached, e.g. "http://127.0.0.1:8100"; known once it listens. */
+  publicUrl: string;
 }

@@ -32,9 +32,27 @@ export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<
       (request.method === 'GET' || request.method === 'HEAD') &&
       !NOT_THE_APP.some((prefix) => url.startsWith(prefix) || url === prefix.replace(/\/$/, '')) &&
       path.extname(url) === '';
-    if (!isApp) return fail(reply, 404, `There is nothing at ${request.method} ${url}.`);
+    if (!isApp) {
+      const allowed = otherMethods(app, request.method, url);
+      if (allowed.length > 0) {
+        reply.header('allow', allowed.join(', '));
+        return fail(reply, 405, `${url} does not answer ${request.method}.`);
+      }
+      return fail(reply, 404, `There is nothing at ${request.method} ${url}.`);
+    }
     if (!built) return notBuilt(reply);
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}
+
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+/** The methods that a route at `url` does answer; catch-alls such as the app's files aside. */
+function otherMethods(app: FastifyInstance, method: string, url: string): string[] {
+  return METHODS.filter((m) => {
+    if (m === method) return false;
+    const route = app.findRoute({ method: m, url });
+    return route !== null && !('*' in route.params);
   });
 }
 

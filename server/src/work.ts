@@ -110,7 +110,7 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
   const { db, settings } = state;
 
   app.register(async (secured) => {
-    secured.addHook('onRequest', bearerGuard(db));
+    secured.addHook('onRequest', bearerGuard(state.sessions));
 
     for (const [path, kind] of Object.entries(LIST_PATHS)) {
       secured.post<{ Querystring: { page?: string } }>(
@@ -128,9 +128,7 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
             per_page: settings.pageSize,
             total,
             last_page: Math.max(1, Math.ceil(total / settings.pageSize)),
-            next_page_url: hasNext
-              ? `${request.protocol}://${request.host}/api/v1/${path}?page=${page + 1}`
-              : null,
+            next_page_url: hasNext ? `${state.publicUrl}/api/v1/${path}?page=${page + 1}` : null,
           };
           return ok(records.length > 0 ? 'Orders found.' : 'No orders found.', data);
         },

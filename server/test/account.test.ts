@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, RIDER, RIDER2, startTestServer, type TestServer } from './helpers';
+import { PASSWORD, RIDER, RIDER2, startTestServer, wrongCode, type TestServer } from './helpers';
 
 let t: TestServer;
 
@@ -7,22 +7,9 @@ interface Outbox {
   codes: { email: string; otp: string; created_at: string }[];
 }
 
-async function lastCode(): Promise<string> {
-  const res = await fetch(`${t.server.url}/__test/outbox`);
-  const { codes } = (await res.json()) as Outbox;
-  const code = codes.at(-1)?.otp;
-  if (!code) throw new Error('no code in the outbox');
-  return code;
-}
-
-async function askForCode(email = RIDER): Promise<string> {
-  const r = await t.post('forget-password', { email });
-  expect(r.body.status).toBe('success');
-  return (r.body.data as { api_token: string }).api_token;
-}
-
-const checkOtp = (token: string, otp: string) =>
-  t.get(`check-otp/${encodeURIComponent(token)}?otp=${encodeURIComponent(otp)}`);
+const askForCode = (email = RIDER) => t.askForCode(email);
+const checkOtp = (token: string, otp: string) => t.checkOtp(token, otp);
+const lastCode = () => t.lastCode();
 
 beforeAll(async () => {
   t = await startTestServer({ testRoutes: true });
@@ -174,7 +161,7 @@ describe('password recovery', () => {
   it('allows five tries, then locks the code even when the sixth is right', async () => {
     const token = await askForCode();
     const code = await lastCode();
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = wrongCode(code);
     for (let i = 0; i < 5; i++) {
       const r = await checkOtp(token, wrong);
       expect(r.body.status).toBe('error');
@@ -185,7 +172,7 @@ describe('password recovery', () => {
   it('counts parallel guesses against the same five tries', async () => {
     const token = await askForCode();
     const code = await lastCode();
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = wrongCode(code);
     const replies = await Promise.all(Array.from({ length: 12 }, () => checkOtp(token, wrong)));
     expect(replies.filter((r) => /Too many/.test(r.body.message))).toHaveLength(7);
     expect((await checkOtp(token, code)).body.status).toBe('error');

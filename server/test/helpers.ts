@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDemoServer, type DemoServerOptions, type RunningDemoServer } from '../src/app';
+import { relaxedLimits } from '../src/config';
 
 export interface Envelope {
   status: string;
@@ -16,11 +17,20 @@ export interface Reply<T = Envelope> {
 
 export interface TestServer {
   server: RunningDemoServer;
+  /** Where its database lives. */
+  dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   post(path: string, body?: unknown, token?: string): Promise<Reply>;
   get(path: string, token?: string): Promise<Reply>;
   login(email?: string, password?: string): Promise<string>;
+  /** Asks for a one-time code; gives the reset token. */
+  askForCode(email?: string): Promise<string>;
+  checkOtp(token: string, otp: string): Promise<Reply>;
+  /** Reseeds the data (needs `testRoutes`). */
+  reset(): Promise<void>;
+  /** The last code issued, from the test outbox (needs `testRoutes`). */
+  lastCode(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -34,7 +44,7 @@ async function call(url: string, init: RequestInit): Promise<Reply> {
 }
 
 export async function startTestServer(options: DemoServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-server-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pv-server-'));
   let offset = 0;
   const server = await startDemoServer({
     port: 0,
@@ -42,7 +52,9 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
     dataDir,
     webRoot: path.join(dataDir, 'no-web-build'),
     now: () => Date.now() + offset,
+    // Tests sign in far more often than riders do; those about the limits set their own.
     ...options,
+    limits: { ...relaxedLimits, ...options.limits },
   });
   const headers = (token?: string, json = true): Record<string, string> => ({
     ...(json ? { 'content-type': 'application/json' } : {}),
@@ -50,6 +62,7 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
   });
   const t: TestServer = {
     server,
+    dataDir,
     advance: (ms) => (offset += ms),
     post: (p, body = {}, token) =>
       call(`${server.url}/api/v1/${p}`, {
@@ -63,10 +76,34 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
       if (r.body.status !== 'success') throw new Error(`login failed: ${r.body.message}`);
       return (r.body.data as { api_token: string }).api_token;
     },
+    askForCode: async (email = RIDER) => {
+      const r = await t.post('forget-password', { email });
+      if (r.body.status !== 'success') throw new Error(`no code: ${r.body.message}`);
+      return (r.body.data as { api_token: string }).api_token;
+    },
+    checkOtp: (token, otp) =>
+      t.get(`check-otp/${encodeURIComponent(token)}?otp=${encodeURIComponent(otp)}`),
+    reset: async () => {
+      const res = await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`reset answered ${res.status}`);
+      await res.json();
+    },
+    lastCode: async () => {
+      const res = await fetch(`${server.url}/__test/outbox`);
+      const { codes } = (await res.json()) as { codes: { otp: string }[] };
+      const code = codes.at(-1)?.otp;
+      if (!code) throw new Error('no code in the outbox');
+      return code;
+    },
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return t;
+}
+
+/** A code other than `code`. */
+export function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
 }

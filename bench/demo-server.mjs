@@ -1,0 +1,59 @@
+// Runs the demo back end as its own process on a free loopback port, for the load and crash
+// scripts: its memory is then its own, and it can be killed outright.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starts server/src/main.ts with `env` added; resolves once it prints its address. */
+export function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start in 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /demo back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      resolve({
+        url: m[1],
+        pid: child.pid,
+        /** Resident memory in MB, from /proc (Linux), or null. */
+        rssMb() {
+          try {
+            const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
+            return kb ? Math.round(Number(kb[1]) / 1024) : null;
+          } catch {
+            return null;
+          }
+        },
+        stop(signal = 'SIGTERM') {
+          return new Promise((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill(signal);
+          });
+        },
+      });
+    });
+  });
+}
+
+/** Limits a rider never meets by hand are in the way of a machine that signs in all day. */
+export const UNLIMITED = {
+  LIMIT_CLIENT: '1000000/1m',
+  LIMIT_LOGIN: '1000000/1m',
+  LIMIT_CODE: '1000000/1m',
+  LIMIT_GUESS: '1000000/1m',
+  MAX_SESSIONS: '100000',
+};

@@ -1,0 +1,94 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Limit, Limits } from './config';
+import type { Db } from './db';
+import { fail } from './envelope';
+
+export type AttemptKind = Exclude<keyof Limits, 'client'>;
+
+export function tooManyMessage(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+/** 429 with the envelope; the app shows the message like any refusal. */
+export function limited(reply: FastifyReply, waitMs: number): FastifyReply {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return fail(reply, 429, tooManyMessage(waitMs));
+}
+
+/**
+ * Attempts are counted on the address as typed (case aside), whether or not a rider uses it,
+ * so a limit never tells a rider's address from an unknown one.
+ */
+export function accountKey(email: string): string {
+  return email.toLowerCase();
+}
+
+/** Per-account counters, kept in the database so that neither a restart nor a flood of other
+ * addresses wipes them. */
+export class AccountLimits {
+  private readonly nth;
+  private readonly insert;
+  private readonly remove;
+  private readonly prune;
+
+  constructor(
+    private readonly db: Db,
+    private readonly limits: Limits,
+    private readonly now: () => number,
+  ) {
+    this.nth = db.prepare(
+      `SELECT at FROM attempts WHERE kind = ? AND account = ? AND at > ?
+       ORDER BY at DESC LIMIT 1 OFFSET ?`,
+    );
+    this.insert = db.prepare('INSERT INTO attempts (kind, account, at) VALUES (?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM attempts WHERE id = ?');
+    this.prune = db.prepare('DELETE FROM attempts WHERE kind = ? AND at <= ?');
+  }
+
+  /** Milliseconds until the account may try again; 0 when it may now. */
+  wait(kind: AttemptKind, account: string): number {
+    const { max, windowMs } = this.limits[kind];
+    const now = this.now();
+    // The max-th newest attempt in the window, if there is one, is the one to wait out.
+    const row = this.nth.get(kind, account, now - windowMs, max - 1) as { at: number } | undefined;
+    return row === undefined ? 0 : Math.max(1, row.at + windowMs - now);
+  }
+
+  /** Counts an attempt unless the limit is reached; gives its id, or the wait. */
+  take(kind: AttemptKind, account: string): { id: number } | { waitMs: number } {
+    const waitMs = this.wait(kind, account);
+    if (waitMs > 0) return { waitMs };
+    return { id: Number(this.insert.run(kind, account, this.now()).lastInsertRowid) };
+  }
+
+  /** Gives back an attempt that turned out not to count (a right password). */
+  giveBack(id: number): void {
+    this.remove.run(id);
+  }
+
+  pruneOld(): void {
+    const now = this.now();
+    for (const kind of ['login', 'code', 'guess'] as const) {
+      this.prune.run(kind, now - this.limits[kind].windowMs);
+    }
+  }
+}
+
+export type ClientGuard = ReturnType<FastifyInstance['rateLimit']>;
+
+/** One budget per client address, shared by every route that the returned hook guards. */
+export async function clientLimit(app: FastifyInstance, limit: Limit): Promise<ClientGuard> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(tooManyMessage(context.ttl)), { statusCode: 429 }),
+  });
+  return app.rateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    // The socket's address: forwarded-for headers are the client's to forge.
+    keyGenerator: (request) => request.ip,
+  });
+}

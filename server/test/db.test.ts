@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { RIDER, startTestServer } from './helpers';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-layout-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('a database file of the earlier layout', () => {
+  it('is taken over: its recoveries go, its riders and sessions stay', async () => {
+    const first = await startTestServer({ dataDir, testRoutes: true });
+    const token = await first.login();
+    await first.server.close();
+
+    // The layout before: recoveries without an account, ids reused, no version.
+    const db = new Database(path.join(dataDir, 'parcelvine-demo.sqlite'));
+    db.exec(`DROP TABLE recoveries;
+      CREATE TABLE recoveries (id INTEGER PRIMARY KEY, rider_id INTEGER NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0, verified_at INTEGER, spent INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO recoveries (rider_id, token_hash, code_hash, expires_at) VALUES (7, 'x', 'y', 0);
+      PRAGMA user_version = 0;`);
+    db.close();
+
+    const again = await startTestServer({ dataDir, testRoutes: true });
+    try {
+      expect((await again.post('get-delivery-pending-order', {}, token)).code).toBe(200);
+      const reset = await again.askForCode(RIDER);
+      expect((await again.checkOtp(reset, await again.lastCode())).body.status).toBe('success');
+    } finally {
+      await again.server.close();
+    }
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { Limits } from '../src/config';
+import {
+  PASSWORD,
+  RIDER,
+  RIDER2,
+  startTestServer,
+  wrongCode,
+  type Reply,
+  type TestServer,
+} from './helpers';
+
+const MINUTE = 60_000;
+const NOBODY = 'nobody@parcelvine.test';
+
+function expectLimited(r: Reply, minutes: number): void {
+  expect(r.code).toBe(429);
+  expect(r.body).toEqual({
+    status: 'error',
+    message: `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    data: null,
+  });
+}
+
+async function withServer(
+  limits: Partial<Limits>,
+  run: (t: TestServer) => Promise<void>,
+): Promise<void> {
+  const t = await startTestServer({ testRoutes: true, limits });
+  try {
+    await run(t);
+  } finally {
+    await t.close();
+  }
+}
+
+describe('per client address', () => {
+  it('shares one budget among the four exchanges and lifts it after the window', async () => {
+    await withServer({ client: { max: 4, windowMs: 1500 } }, async (t) => {
+      const token = await t.askForCode();
+      expect((await t.checkOtp(token, '000000')).code).toBe(200);
+      expect(
+        (await t.post('reset-password', { n_password: 'a', c_password: 'a', token })).code,
+      ).toBe(200);
+      await t.login();
+      const over = await t.post('login', { email: RIDER, password: PASSWORD });
+      expectLimited(over, 1);
+      const res = await fetch(`${t.server.url}/api/v1/login`, { method: 'POST' });
+      expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await res.json()) as { status: string }).status).toBe('error');
+      // Other exchanges are not counted.
+      expect((await t.get('get-delivery-version')).code).toBe(200);
+
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      await t.login();
+    });
+  });
+});
+
+describe('per account', () => {
+  it.each([
+    ['a rider', RIDER],
+    ['an address no rider uses', NOBODY],
+  ])('stops wrong passwords for %s alike, and lifts the stop in time', async (_name, email) => {
+    await withServer({ login: { max: 3, windowMs: 15 * MINUTE } }, async (t) => {
+      for (let i = 0; i < 3; i++) {
+        const r = await t.post('login', { email, password: 'wrong-pass-1' });
+        expect(r.body.status).toBe('error');
+        expect(r.code).toBe(200);
+      }
+      // The right password is refused too while the stop lasts, whatever the case typed.
+      expectLimited(await t.post('login', { email: email.toUpperCase(), password: PASSWORD }), 15);
+      // Another account goes on.
+      await t.login(RIDER2);
+
+      t.advance(15 * MINUTE);
+      const after = await t.post('login', { email, password: PASSWORD });
+      expect(after.code).toBe(200);
+    });
+  });
+
+  it('does not count right passwords, and counts parallel wrong ones', async () => {
+    await withServer({ login: { max: 3, windowMs: 15 * MINUTE } }, async (t) => {
+      for (let i = 0; i < 5; i++) await t.login();
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () => t.post('login', { email: RIDER, password: 'wrong-1' })),
+      );
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
+      expect(replies.filter((r) => r.code === 429)).toHaveLength(9);
+    });
+  });
+
+  it.each([
+    ['a rider', RIDER],
+    ['an address no rider uses', NOBODY],
+  ])('issues a limited number of codes an hour to %s', async (_name, email) => {
+    await withServer({ code: { max: 2, windowMs: 60 * MINUTE } }, async (t) => {
+      await t.askForCode(email);
+      t.advance(20 * MINUTE);
+      await t.askForCode(email);
+      expectLimited(await t.post('forget-password', { email }), 40);
+      t.advance(40 * MINUTE);
+      await t.askForCode(email);
+    });
+  });
+
+  it('caps guesses a day, so that a new code gives no new guesses', async () => {
+    await withServer({ guess: { max: 7, windowMs: 24 * 60 * MINUTE } }, async (t) => {
+      const first = await t.askForCode();
+      const wrong = wrongCode(await t.lastCode());
+      for (let i = 0; i < 5; i++) expect((await t.checkOtp(first, wrong)).code).toBe(200);
+
+      const second = await t.askForCode();
+      const code = await t.lastCode();
+      for (let i = 0; i < 2; i++) {
+        expect((await t.checkOtp(second, wrongCode(code))).body.status).toBe('error');
+      }
+      expectLimited(await t.checkOtp(second, code), 24 * 60);
+
+      t.advance(24 * 60 * MINUTE);
+      const third = await t.askForCode();
+      expect((await t.checkOtp(third, await t.lastCode())).body.status).toBe('success');
+    });
+  });
+});
