@@ -222,3 +222,25 @@ test('"Go to Login" returns to the login screen', async ({ page }) => {
   await expectScreen(page, '/login');
   await expect(loginButton(page)).toBeVisible();
 });
+
+test('a limit on code requests is told; other failures stay silent', async ({ page }) => {
+  const limited = 'Too many attempts. Try again in 42 minutes.';
+  let answer: 'limit' | 'reset' = 'limit';
+  await page.route('**/api/v1/forget-password', (route) =>
+    answer === 'limit'
+      ? route.fulfill({ status: 429, json: { status: 'error', message: limited, data: null } })
+      : route.abort('connectionreset'),
+  );
+  await openRecovery(page);
+  await field(page, 'Email').fill(RIDER);
+  await button(page, 'Reset').click();
+  await expectToast(page, 'danger', limited);
+  await expectNoOverlay(page);
+  await expectScreen(page, '/forget-password');
+
+  answer = 'reset';
+  await expect(toasts(page, 'danger')).toHaveCount(0, { timeout: 6000 });
+  await button(page, 'Reset').click();
+  await expectNoOverlay(page);
+  await expect(toasts(page, 'danger')).toHaveCount(0);
+});

@@ -33,6 +33,7 @@ export class ForgetPasswordPage {
     } catch (error) {
       this.helper.Hideloading();
       logError('code request failed', error);
+      this.helper.warnIfLimited(error);
       return;
     }
     if (reply.status !== 'success') {

@@ -51,6 +51,7 @@ export class OtpPage {
     } catch (error) {
       this.helper.Hideloading();
       logError('code check failed', error);
+      this.helper.warnIfLimited(error);
       return;
     }
     this.helper.Hideloading();
@@ -82,6 +83,7 @@ export class OtpPage {
     } catch (error) {
       this.helper.Hideloading();
       logError('password reset failed', error);
+      this.helper.warnIfLimited(error);
       return;
     }
     if (reply.status !== 'success') {

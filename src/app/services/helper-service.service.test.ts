@@ -94,6 +94,15 @@ describe('HelperServiceService feedback', () => {
     ]);
   });
 
+  it('tells of a limit on guessing, and of no other failure, where screens stay silent', async () => {
+    const limited = 'Too many attempts. Try again in 14 minutes.';
+    helper.warnIfLimited(new ApiFailure(429, { status: 'error', message: limited }));
+    helper.warnIfLimited(new ApiFailure(500, { message: 'Server down' }));
+    helper.warnIfLimited(new ApiFailure(0, null));
+    await flushPromises();
+    expect(ui.toasts.created.map((t) => t.options['message'])).toEqual([limited]);
+  });
+
   it('presents an alert with one OK button and no header', async () => {
     helper.presentAlert('Saved');
     await flushPromises();

@@ -79,6 +79,14 @@ export class HelperServiceService {
     else this.toast(NO_ANSWER_TEXT, 'danger');
   }
 
+  /**
+   * For screens that stay silent about a failed exchange: a limit the back end set on guessing
+   * (HTTP 429) is still told, since trying again at once cannot help.
+   */
+  warnIfLimited(error: unknown): void {
+    if (error instanceof ApiFailure && error.status === 429) this.warnFailure(error);
+  }
+
   SUCCESS(msg: string | undefined): void {
     this.toast(msg, 'success');
   }
