@@ -1,7 +1,6 @@
 import type { LaunchNavigatorOptions } from '@awesome-cordova-plugins/launch-navigator';
 
-import { pointText } from '../services/handoff-rules';
-import type { NavigationLauncher, NavigationRequest } from './navigation';
+import { type NavigationLauncher, type NavigationRequest, pointText } from './navigation';
 
 type Navigator = (destination: number[], options: LaunchNavigatorOptions) => Promise<unknown>;
 

@@ -1,12 +1,17 @@
 import { InjectionToken } from '@angular/core';
 
-import { type GeoPoint, type NavigablePoint, pointText } from '../services/handoff-rules';
+import type { GeoPoint, NavigablePoint } from '../services/handoff-rules';
 
 export interface NavigationRequest {
   /** Where the rider goes. */
   readonly destination: NavigablePoint;
   /** Where the route starts: the rider's position. */
   readonly start: GeoPoint;
+}
+
+/** "lat,lng", the form in which the navigation app and its web page take a point. */
+export function pointText(point: GeoPoint): string {
+  return `${point.latitude},${point.longitude}`;
 }
 
 /** Hands a route to Google Maps. */

@@ -48,11 +48,6 @@ export function leadingNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** "lat,lng", the form in which the navigation app and its web page take a point. */
-export function pointText(point: GeoPoint): string {
-  return `${point.latitude},${point.longitude}`;
-}
-
 function wholeDecimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || !DECIMAL.test(value)) return null;

@@ -8,7 +8,8 @@ export interface OrderDetails {
   [member: string]: unknown;
 }
 
-export interface OrderItem {
+/** What the screens read of an item, beside its state. */
+export interface OrderItemFields {
   id: WireId;
   product_name?: string;
   qty?: number | string;
@@ -19,6 +20,9 @@ export interface OrderItem {
   vendor_phone?: string;
   vendor_latitude?: number | string;
   vendor_longitude?: number | string;
+}
+
+export interface OrderItem extends OrderItemFields {
   status?: string;
   [member: string]: unknown;
 }

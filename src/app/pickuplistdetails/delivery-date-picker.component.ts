@@ -1,0 +1,33 @@
+import { Component, input } from '@angular/core';
+import type { DatetimeChangeEventDetail } from '@ionic/core/components';
+
+/** The picker of the promised date and time; Ionic's own "Cancel" and "Done" close it. */
+@Component({
+  selector: 'app-delivery-date-picker',
+  template: `
+    <ion-datetime
+      presentation="date-time"
+      hourCycle="h23"
+      [showDefaultButtons]="true"
+      [value]="value()"
+      (ionChange)="changed($event.detail)"
+    ></ion-datetime>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      justify-content: center;
+    }
+  `,
+  standalone: false,
+})
+export class DeliveryDatePickerComponent {
+  /** The value to open on, "yyyy-MM-ddTHH:mm", or none. */
+  readonly value = input<string | undefined>();
+  /** Called with the picker's value when "Done" is tapped. */
+  readonly chosen = input.required<(value: DatetimeChangeEventDetail['value']) => void>();
+
+  changed(detail: DatetimeChangeEventDetail): void {
+    this.chosen()(detail.value);
+  }
+}
