@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 
 /** The picker of the promised date and time; Ionic's own "Cancel" and "Done" close it. */
@@ -9,7 +9,7 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
       presentation="date-time"
       hourCycle="h23"
       [showDefaultButtons]="true"
-      [value]="value()"
+      [value]="value"
       (ionChange)="changed($event.detail)"
     ></ion-datetime>
   `,
@@ -22,12 +22,13 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
   standalone: false,
 })
 export class DeliveryDatePickerComponent {
+  // Plain inputs: the modal controller assigns its component's properties directly.
   /** The value to open on, "yyyy-MM-ddTHH:mm", or none. */
-  readonly value = input<string | undefined>();
+  @Input() value?: string;
   /** Called with the picker's value when "Done" is tapped. */
-  readonly chosen = input.required<(value: DatetimeChangeEventDetail['value']) => void>();
+  @Input() chosen?: (value: DatetimeChangeEventDetail['value']) => void;
 
   changed(detail: DatetimeChangeEventDetail): void {
-    this.chosen()(detail.value);
+    this.chosen?.(detail.value);
   }
 }
