@@ -46,12 +46,13 @@ export async function firstPageCounts(
   return { count: body.data.count, total: body.data.pagination.total };
 }
 
-/** Counts the dashboard's requests by path, from now on. */
+/** Counts the dashboard's requests by path, from now on; the list screens ask for the same paths. */
 export function countHomeRequests(page: Page): Map<string, number> {
   const seen = new Map<string, number>();
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname.replace('/api/v1/', '');
-    if ((HOME_REQUESTS as readonly string[]).includes(path)) {
+    const onHome = new URL(page.url()).pathname === '/home';
+    if (onHome && (HOME_REQUESTS as readonly string[]).includes(path)) {
       seen.set(path, (seen.get(path) ?? 0) + 1);
     }
   });

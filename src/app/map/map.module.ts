@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { GoogleMap, MapMarker } from '@angular/google-maps';
 import { RouterModule } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,12 +13,14 @@ import { MapPage } from './map.page';
 @NgModule({
   declarations: [MapPage],
   imports: [
+    GoogleMap,
     IonBackButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonTitle,
     IonToolbar,
+    MapMarker,
     RouterModule.forChild([{ path: '', component: MapPage }]),
   ],
 })

@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PagedListModule } from '../core/paged-list/paged-list.module';
 import { PickuplistPage } from './pickuplist.page';
 
 @NgModule({
@@ -18,6 +19,7 @@ import { PickuplistPage } from './pickuplist.page';
     IonHeader,
     IonTitle,
     IonToolbar,
+    PagedListModule,
     RouterModule.forChild([{ path: '', component: PickuplistPage }]),
   ],
 })

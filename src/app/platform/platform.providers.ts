@@ -4,11 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 import { APP_SHELL, WebAppShell } from './app-shell';
 import { NativeAppShell } from './app-shell.native';
+import { DIALER, WebDialer } from './dialer';
+import { CallNumberDialer } from './dialer.native';
 import { GEOLOCATION, WebGeolocation } from './geolocation';
 import { NativeGeolocation } from './geolocation.native';
 import { LAUNCHER, NativeLauncher, WebLauncher } from './launcher';
 import { BrowserLocalStore, LOCAL_STORE } from './local-store';
 import { DialogMessageBox, MESSAGE_BOX } from './message-box';
+import { NAVIGATION_LAUNCHER, WebNavigationLauncher } from './navigation';
+import { LaunchNavigatorLauncher } from './navigation.native';
 import { PUSH_CLIENT, WebPushClient } from './push-client';
 import { OneSignalPushClient } from './push-client.native';
 import { FirebaseRealtimeDatabase, REALTIME_DATABASE } from './realtime-database';
@@ -36,5 +40,10 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     },
     { provide: MESSAGE_BOX, useFactory: () => new DialogMessageBox() },
     { provide: LAUNCHER, useFactory: () => (native ? new NativeLauncher() : new WebLauncher()) },
+    {
+      provide: NAVIGATION_LAUNCHER,
+      useFactory: () => (native ? new LaunchNavigatorLauncher() : new WebNavigationLauncher()),
+    },
+    { provide: DIALER, useFactory: () => (native ? new CallNumberDialer() : new WebDialer()) },
   ];
 }

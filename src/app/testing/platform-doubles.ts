@@ -1,10 +1,16 @@
 import type { Provider } from '@angular/core';
 
 import { APP_SHELL, type AppShell } from '../platform/app-shell';
+import { DIALER, type Dialer } from '../platform/dialer';
 import { type Coordinates, GEOLOCATION, type GeolocationAdapter } from '../platform/geolocation';
 import { LAUNCHER, type Launcher } from '../platform/launcher';
 import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
 import { MESSAGE_BOX, type MessageBox } from '../platform/message-box';
+import {
+  NAVIGATION_LAUNCHER,
+  type NavigationLauncher,
+  type NavigationRequest,
+} from '../platform/navigation';
 import { PUSH_CLIENT, type PushClient, type PushInitOptions } from '../platform/push-client';
 import { REALTIME_DATABASE, type RealtimeDatabase } from '../platform/realtime-database';
 import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
@@ -137,6 +143,24 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+export class FakeNavigationLauncher implements NavigationLauncher {
+  readonly routes: NavigationRequest[] = [];
+  failure?: Error;
+  async navigate(request: NavigationRequest): Promise<void> {
+    this.routes.push(request);
+    if (this.failure) throw this.failure;
+  }
+}
+
+export class FakeDialer implements Dialer {
+  readonly calls: string[] = [];
+  failure?: Error;
+  async call(phone: string): Promise<void> {
+    this.calls.push(phone);
+    if (this.failure) throw this.failure;
+  }
+}
+
 export interface PlatformDoubles {
   log: CallLog;
   store: FakeSecureStore;
@@ -147,6 +171,8 @@ export interface PlatformDoubles {
   geolocation: FakeGeolocation;
   messageBox: FakeMessageBox;
   launcher: FakeLauncher;
+  navigation: FakeNavigationLauncher;
+  dialer: FakeDialer;
   providers: Provider[];
 }
 
@@ -163,6 +189,8 @@ export function platformDoubles(): PlatformDoubles {
     geolocation: new FakeGeolocation(),
     messageBox: new FakeMessageBox(),
     launcher: new FakeLauncher(),
+    navigation: new FakeNavigationLauncher(),
+    dialer: new FakeDialer(),
   };
   return {
     ...doubles,
@@ -175,6 +203,8 @@ export function platformDoubles(): PlatformDoubles {
       { provide: GEOLOCATION, useValue: doubles.geolocation },
       { provide: MESSAGE_BOX, useValue: doubles.messageBox },
       { provide: LAUNCHER, useValue: doubles.launcher },
+      { provide: NAVIGATION_LAUNCHER, useValue: doubles.navigation },
+      { provide: DIALER, useValue: doubles.dialer },
     ],
   };
 }

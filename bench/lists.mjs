@@ -1,0 +1,265 @@
+// Speed of the pickup screens on the demo build: `npm run bench:lists`.
+//
+// Starts the demo back end on a free port with a fresh database and drives Chromium through it:
+//   1. Ten pages of the pickup list, served by request routing (ten orders each): how long each
+//      page takes from its reply to its rows in the page; the tenth may take at most 1.5 times
+//      the first, and the first row must still be the same element (rows are appended, not
+//      drawn again).
+//   2. Fifty open-and-back cycles of the pickup details: the JS heap after a forced collection,
+//      after the first cycle and after the fiftieth; at most 10 % more.
+//   3. The login screen: bytes of every script and style it loads, and that none of them holds
+//      the map, the date picker or the hand-off plugins.
+// Prints the figures and exits 1 when one is over budget.
+//
+// Chromium: CHROME_PATH, else the chromium on PATH. Options: --no-build uses www/ as it is;
+// --web DIR measures another demo build (e.g. of an earlier commit) without building.
+/* global document, MutationObserver, performance, window, XMLHttpRequest */
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+import finder from '../scripts/find-chromium.cjs';
+import { startDemoServer } from '../server/src/app.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PAGES = 10;
+const PAGE_SIZE = 10;
+const CYCLES = 50;
+const BUDGET = { appendRatio: 1.5, heapGrowth: 0.1 };
+const LIST = '/api/v1/get-delivery-pending-order';
+// Texts only the lazy pieces hold: the Maps loader, the date picker, the two plugins' wrappers.
+const LAZY_MARKERS = [
+  ['map loader', 'maps.googleapis.com/maps/api/js'],
+  ['date picker', 'datetime-presentation'],
+  ['navigation plugin', 'uk.co.workingedge.phonegap.plugin.launchnavigator'],
+  ['call plugin', 'plugins.CallNumber'],
+];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function syntheticPage(origin, page) {
+  const data = { count: PAGE_SIZE };
+  for (let i = 0; i < PAGE_SIZE; i++) {
+    const n = (page - 1) * PAGE_SIZE + i;
+    data[String(i)] = {
+      order_details: { id: 9000 + n, order_id: `PV-B${n}` },
+      item_details: [0, 1, 2].map((k) => ({
+        id: 90000 + n * 3 + k,
+        product_name: `Product ${n}.${k}`,
+        supplier_quantity: 2,
+        unit: 'kg',
+      })),
+      shipping_details: {},
+      payment_details: { payment_method: 'Cash On Delivery' },
+    };
+  }
+  data.pagination = {
+    next_page_url:
+      page < PAGES ? `${origin}/api/v1/get-delivery-pending-order?page=${page + 1}` : null,
+  };
+  return { status: 'success', message: 'Orders found.', data };
+}
+
+async function signIn(page, url) {
+  await page.goto(url + '/');
+  await page.getByLabel('Email', { exact: true }).fill('rider@parcelvine.test');
+  await page.getByLabel('Password', { exact: true }).fill('rider-demo-1');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(/\/home$/);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+async function openList(page) {
+  await page.locator('app-home .tile', { hasText: 'Pickup List' }).click();
+  await page.waitForURL(/\/pickuplist$/);
+}
+
+const rows = (page) => page.locator('app-pickuplist .paged-list-entries > li');
+
+/** Reply-to-rows time of each of the ten pages, in ms. */
+async function measurePaging(browser, url) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(() => {
+    const w = window;
+    w.replyTimes = [];
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args) {
+      this.addEventListener('load', () => {
+        if (this.responseURL.includes('get-delivery-pending-order'))
+          w.replyTimes.push(performance.now());
+      });
+      return send.apply(this, args);
+    };
+  });
+  await signIn(page, url);
+  await page.route('**' + LIST + '*', (route) => {
+    const page = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+    return route.fulfill({ json: syntheticPage(url, page) });
+  });
+  const watch = (expected) =>
+    page.evaluate(
+      (count) =>
+        new Promise((resolve) => {
+          const done = () => {
+            const shown = document.querySelectorAll(
+              'app-pickuplist .paged-list-entries > li',
+            ).length;
+            if (shown < count) return false;
+            const at = performance.now();
+            resolve(at - window.replyTimes.at(-1));
+            return true;
+          };
+          if (done()) return;
+          const observer = new MutationObserver(() => done() && observer.disconnect());
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+      expected,
+    );
+  const times = [];
+  const first = watch(PAGE_SIZE);
+  await openList(page);
+  times.push(await first);
+  const firstRow = await rows(page).first().elementHandle();
+  for (let n = 2; n <= PAGES; n++) {
+    const appended = watch(n * PAGE_SIZE);
+    await page
+      .locator('app-pickuplist ion-content')
+      .evaluate((content) => content.scrollToBottom(0));
+    times.push(await appended);
+  }
+  const sameFirstRow = await firstRow.evaluate(
+    (el) =>
+      el.isConnected && el === document.querySelector('app-pickuplist .paged-list-entries > li'),
+  );
+  await page.close();
+  return { times, sameFirstRow };
+}
+
+/**
+ * Used JS heap after a forced collection, after cycle 1 and after cycle `CYCLES`. Run in a
+ * browser without the JIT: compiled code keeps tiering up over fifty cycles, which says
+ * nothing about listeners, timers or subscriptions left behind.
+ */
+async function measureHeap(browser, url) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await signIn(page, url);
+  await openList(page);
+  await rows(page).first().waitFor();
+  const heap = async () => {
+    // The browser's own timing buffers are no part of what the screens keep.
+    await page.evaluate(() => performance.clearResourceTimings());
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const cycle = async () => {
+    await rows(page).first().locator('button').click();
+    await page.locator('app-pickuplistdetails .total').waitFor();
+    await page.locator('app-pickuplistdetails ion-back-button').click();
+    await page.waitForURL(/\/pickuplist$/);
+    await page.locator('app-pickuplistdetails').waitFor({ state: 'detached' });
+  };
+  await cycle();
+  const first = await heap();
+  for (let i = 1; i < CYCLES; i++) {
+    await cycle();
+    if (process.env.HEAP_TRACE && (i + 1) % 5 === 0) console.log('  cycle', i + 1, await heap());
+  }
+  const last = await heap();
+  await page.close();
+  return { first, last };
+}
+
+/** What the login screen loads: script and style bytes, and any lazy piece among them. */
+async function measureLogin(browser, url) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const loaded = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') loaded.push(response);
+  });
+  await page.goto(url + '/');
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  let bytes = 0;
+  const found = [];
+  for (const response of loaded) {
+    const body = await response.body();
+    bytes += body.length;
+    const text = body.toString('utf8');
+    for (const [name, marker] of LAZY_MARKERS) if (text.includes(marker)) found.push(name);
+  }
+  await page.close();
+  return { files: loaded.length, bytes, found };
+}
+
+async function main() {
+  const webAt = process.argv.indexOf('--web');
+  const webRoot = webAt > 0 ? process.argv[webAt + 1] : join(root, 'www');
+  if (webAt < 0 && !process.argv.includes('--no-build')) {
+    const build = spawnSync('npm', ['run', 'build:demo'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(2);
+  }
+  const executablePath = finder.findChromium();
+  if (!executablePath) {
+    console.error('No Chromium found: set CHROME_PATH or install chromium.');
+    process.exit(2);
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'parcelvine-bench-'));
+  const server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webRoot,
+    testRoutes: false,
+  });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  let failed = false;
+  try {
+    const paging = [];
+    for (let run = 0; run < 3; run++) paging.push(await measurePaging(browser, server.url));
+    const perPage = Array.from({ length: PAGES }, (_, i) => median(paging.map((p) => p.times[i])));
+    const ratio = perPage[PAGES - 1] / perPage[0];
+    console.log('Pickup list, reply to rows per page (ms, median of 3 runs):');
+    console.log('  ' + perPage.map((t, i) => `p${i + 1} ${t.toFixed(1)}`).join('  '));
+    console.log(`  page 10 / page 1: ${ratio.toFixed(2)} (budget ${BUDGET.appendRatio})`);
+    const kept = paging.every((p) => p.sameFirstRow);
+    console.log(`  first row kept through all appends: ${kept ? 'yes' : 'no'}`);
+    if (ratio > BUDGET.appendRatio || !kept) failed = true;
+
+    const jitless = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--js-flags=--jitless'],
+    });
+    const { first, last } = await measureHeap(jitless, server.url).finally(() => jitless.close());
+    const growth = last / first - 1;
+    console.log(`Pickup details, ${CYCLES} open-and-back cycles:`);
+    console.log(
+      `  heap after cycle 1 ${(first / 1e6).toFixed(2)} MB, after cycle ${CYCLES} ` +
+        `${(last / 1e6).toFixed(2)} MB: ${(growth * 100).toFixed(1)} % (budget ${BUDGET.heapGrowth * 100} %)`,
+    );
+    if (growth > BUDGET.heapGrowth) failed = true;
+
+    const login = await measureLogin(browser, server.url);
+    console.log(
+      `Login screen: ${login.files} scripts and styles, ${(login.bytes / 1000).toFixed(1)} kB ` +
+        `uncompressed; lazy pieces among them: ${login.found.join(', ') || 'none'}`,
+    );
+    if (login.found.length > 0) failed = true;
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(2);
+});

@@ -1,0 +1,256 @@
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { EventServiceService } from '../../services/event-service.service';
+import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
+import { flushPromises } from '../../testing/feedback-doubles';
+import { injectPagedList, NEXT_PAGE_DELAY_MS, type PagedList } from './paged-list';
+
+const PATH = 'get-delivery-pending-order';
+const PAGE_2 = 'https://elsewhere.example/api/v1/get-delivery-pending-order?page=2';
+
+type Answer =
+  | { orders: string[]; next?: string | null }
+  | { refused: true }
+  | { offline: true }
+  | { http: number };
+
+type Step =
+  | { run: 'first'; answer: Answer }
+  | { run: 'event'; answer: Answer }
+  | { run: 'more'; path: string | null; answer?: Answer };
+
+interface Case {
+  name: string;
+  steps: Step[];
+  orders: string[];
+  loaderOn: boolean;
+  /** Loads that the loader was told were complete. */
+  completed: number;
+}
+
+function order(id: string) {
+  return { order_details: { id, order_id: 'PV-' + id }, item_details: [], kept: { id } };
+}
+
+function body(answer: Answer): { text: string; status?: number; error?: boolean } {
+  if ('offline' in answer) return { text: '', error: true };
+  if ('http' in answer) return { text: '{"status":"error","message":"down"}', status: answer.http };
+  if ('refused' in answer) return { text: '{"status":"error","message":"no","data":null}' };
+  const data: Record<string, unknown> = {
+    count: answer.orders.length,
+    pagination: { next_page_url: answer.next ?? null },
+  };
+  answer.orders.forEach((id, i) => (data[String(i)] = order(id)));
+  // A member beyond count is never read.
+  data[String(answer.orders.length)] = order('beyond');
+  return { text: JSON.stringify({ status: 'success', message: 'ok', data }) };
+}
+
+const cases: Case[] = [
+  {
+    name: 'first page',
+    steps: [{ run: 'first', answer: { orders: ['a', 'b'], next: PAGE_2 } }],
+    orders: ['a', 'b'],
+    loaderOn: true,
+    completed: 0,
+  },
+  {
+    name: 'reload on the event replaces the list',
+    steps: [
+      { run: 'first', answer: { orders: ['a', 'b'] } },
+      { run: 'event', answer: { orders: ['c'] } },
+    ],
+    orders: ['c'],
+    loaderOn: true,
+    completed: 0,
+  },
+  {
+    name: 'next page appended, followed on the API base whatever host it names',
+    steps: [
+      { run: 'first', answer: { orders: ['a', 'b'], next: PAGE_2 } },
+      { run: 'more', path: PATH + '?page=2', answer: { orders: ['b', 'c'], next: null } },
+    ],
+    orders: ['a', 'b', 'b', 'c'],
+    loaderOn: true,
+    completed: 1,
+  },
+  {
+    name: 'null next page switches the loader off without a request',
+    steps: [
+      { run: 'first', answer: { orders: ['a'], next: null } },
+      { run: 'more', path: null },
+    ],
+    orders: ['a'],
+    loaderOn: false,
+    completed: 0,
+  },
+  {
+    name: 'a next page that would leave the API base is no next page',
+    steps: [
+      { run: 'first', answer: { orders: ['a'], next: 'https://x.example/api/v1/../../admin' } },
+      { run: 'more', path: null },
+    ],
+    orders: ['a'],
+    loaderOn: false,
+    completed: 0,
+  },
+  {
+    name: 'refused next page switches the loader off and keeps the orders',
+    steps: [
+      { run: 'first', answer: { orders: ['a'], next: PAGE_2 } },
+      { run: 'more', path: PATH + '?page=2', answer: { refused: true } },
+    ],
+    orders: ['a'],
+    loaderOn: false,
+    completed: 0,
+  },
+  {
+    name: 'refused reload empties the list',
+    steps: [
+      { run: 'first', answer: { orders: ['a'] } },
+      { run: 'event', answer: { refused: true } },
+    ],
+    orders: [],
+    loaderOn: true,
+    completed: 0,
+  },
+  {
+    name: 'transport failure of a reload keeps the list',
+    steps: [
+      { run: 'first', answer: { orders: ['a', 'b'] } },
+      { run: 'event', answer: { offline: true } },
+      { run: 'event', answer: { http: 500 } },
+    ],
+    orders: ['a', 'b'],
+    loaderOn: true,
+    completed: 0,
+  },
+  {
+    name: 'transport failure of the first page leaves it empty',
+    steps: [{ run: 'first', answer: { http: 502 } }],
+    orders: [],
+    loaderOn: true,
+    completed: 0,
+  },
+  {
+    name: 'transport failure of a next page keeps the loader for another try',
+    steps: [
+      { run: 'first', answer: { orders: ['a'], next: PAGE_2 } },
+      { run: 'more', path: PATH + '?page=2', answer: { offline: true } },
+      { run: 'more', path: PATH + '?page=2', answer: { orders: ['b'] } },
+    ],
+    orders: ['a', 'b'],
+    loaderOn: true,
+    completed: 2,
+  },
+  {
+    name: 'reload after the loader is off leaves it off',
+    steps: [
+      { run: 'first', answer: { orders: ['a'], next: null } },
+      { run: 'more', path: null },
+      { run: 'event', answer: { orders: ['b'], next: PAGE_2 } },
+      { run: 'more', path: null },
+    ],
+    orders: ['b'],
+    loaderOn: false,
+    completed: 0,
+  },
+];
+
+describe('PagedList', () => {
+  let t: AppTestBed;
+  let injector: EnvironmentInjector;
+  let list: PagedList;
+  let completed: number;
+  const loader = { complete: () => void completed++ };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    t = configureAppTestBed();
+    t.helper.setUserdetail({ id: 7, api_token: 'tok' });
+    injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    list = runInInjectionContext(injector, () =>
+      injectPagedList({ path: PATH, reloadOn: 'reload_order' }),
+    );
+    completed = 0;
+  });
+
+  afterEach(() => {
+    t.http.verify();
+    vi.useRealTimers();
+  });
+
+  async function answerOne(path: string, answer: Answer): Promise<void> {
+    const request = t.http.expectOne(API + path);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe('{}');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+    const { text, status, error } = body(answer);
+    if (error) request.error(new ProgressEvent('error'));
+    else request.flush(text, { status: status ?? 200, statusText: 'x' });
+    await flushPromises();
+  }
+
+  it.each(cases)('$name', async ({ steps, orders, loaderOn, completed: done }) => {
+    for (const step of steps) {
+      if (step.run === 'first') {
+        const loading = list.loadFirst();
+        await answerOne(PATH, step.answer);
+        await loading;
+      } else if (step.run === 'event') {
+        TestBed.inject(EventServiceService).publish('reload_order', {});
+        await answerOne(PATH, step.answer);
+      } else {
+        const more = list.load_more_Data(loader);
+        await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS - 1);
+        t.http.expectNone(() => true);
+        await vi.advanceTimersByTimeAsync(1);
+        if (step.path !== null && step.answer) await answerOne(step.path, step.answer);
+        await more;
+        t.http.expectNone(() => true);
+      }
+    }
+    expect(list.orders().map((o) => o.order_details.id)).toEqual(orders);
+    expect(list.loaderEnabled()).toBe(loaderOn);
+    expect(completed).toBe(done);
+    // One overlay, the first page's, and it is gone whatever the outcome.
+    expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
+      ['please wait..', 'dismissed'],
+    ]);
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it('keeps every member of a record, and drops a next page that a reload overtook', async () => {
+    void list.loadFirst();
+    await answerOne(PATH, { orders: ['a'], next: PAGE_2 });
+    expect(list.orders()[0]).toEqual(order('a'));
+
+    const more = list.load_more_Data(loader);
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    const stale = t.http.expectOne(API + PATH + '?page=2');
+    TestBed.inject(EventServiceService).publish('reload_order', {});
+    await answerOne(PATH, { orders: ['c'] });
+    stale.flush(body({ orders: ['old'] }).text);
+    await more;
+    expect(list.orders().map((o) => o.order_details.id)).toEqual(['c']);
+    expect(completed).toBe(1);
+  });
+
+  it('stops listening and waiting once its screen is gone', async () => {
+    const events = TestBed.inject(EventServiceService);
+    expect(events.listenerCount('reload_order')).toBe(1);
+    const more = list.load_more_Data(loader);
+    injector.destroy();
+    await more;
+    events.publish('reload_order', {});
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    t.http.expectNone(() => true);
+    expect(events.listenerCount('reload_order')).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
