@@ -1,3 +1,4 @@
+import { askToSignOut, openAccount } from './support/account';
 import { expectNoOverlay, expectToast } from './support/feedback';
 import { expect, test } from './support/fixtures';
 import { BENGALURU } from './support/location';
@@ -34,9 +35,50 @@ test('two pickups start one publication a minute: three writes in three minutes'
   }
   expect(writes).toBe(0);
 
-  await page.clock.runFor('03:00');
-  await expect.poll(() => writes).toBe(3);
+  // A minute at a time: each position request then has real time to be answered before the
+  // clock moves past its own time limit.
+  for (const minute of [1, 2, 3]) {
+    await page.clock.runFor('01:00');
+    await expect.poll(() => writes).toBe(minute);
+  }
   await expect.poll(() => demo.node('delivery/7')).toEqual(BENGALURU);
   await page.waitForTimeout(1000);
   expect(writes).toBe(3);
+});
+
+test('after a pickup, sign-out stops the publication: no write in three minutes', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset();
+  await page.clock.install();
+  let writes = 0;
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes('"a":"p"') && String(payload).includes('delivery/7')) writes++;
+    }),
+  );
+
+  await openPickupList(page);
+  await pickupEntry(page, 'PV-58439').click();
+  await expectScreen(page, '/pickuplistdetails', 'Order ID: PV-58439');
+  await chooseToday(page);
+  await page.getByRole('checkbox').first().click();
+  await confirmPickup(page, 'Yes');
+  await expectToast(page, 'success', 'Items picked up successfully.');
+  await expectNoOverlay(page);
+
+  for (const screen of ['pickuplistdetails', 'pickuplist']) {
+    await page.locator(`app-${screen} ion-back-button`).click();
+  }
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
+  await openAccount(page);
+  const dialog = await askToSignOut(page);
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expectScreen(page, '/login');
+  const before = writes;
+
+  await page.clock.runFor('03:00');
+  await page.waitForTimeout(1000);
+  expect(writes).toBe(before);
 });

@@ -31,6 +31,5 @@ test('a session the back end has ended signs the rider out, with one warning', a
   await expectScreen(page, '/login');
   await expect(page.locator('app-home')).toHaveCount(0);
   // And the record is gone: a fresh start opens the login screen.
-  await page.reload();
   await openApp(page, '/login');
 });
