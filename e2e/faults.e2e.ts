@@ -15,6 +15,9 @@ interface Fault {
 }
 
 const LOGIN = '**/api/v1/login';
+// A failure without a sentence of its own still tells the rider what happened.
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const NO_ANSWER = 'The server could not answer. Please try again.';
 
 const faults: Fault[] = [
   {
@@ -31,7 +34,7 @@ const faults: Fault[] = [
   },
   {
     name: 'an HTML body with status 200',
-    toast: '',
+    toast: NO_ANSWER,
     install: (page) =>
       page.route(LOGIN, (route) =>
         route.fulfill({
@@ -43,7 +46,7 @@ const faults: Fault[] = [
   },
   {
     name: 'an HTML error page',
-    toast: '',
+    toast: NO_ANSWER,
     install: (page) =>
       page.route(LOGIN, (route) =>
         route.fulfill({
@@ -55,12 +58,12 @@ const faults: Fault[] = [
   },
   {
     name: 'a reset connection',
-    toast: '',
+    toast: NO_CONNECTION,
     install: (page) => page.route(LOGIN, (route) => route.abort('connectionreset')),
   },
   {
     name: 'no answer within the time limit',
-    toast: '',
+    toast: NO_CONNECTION,
     install: async (page) => {
       // The page's timers run on Playwright's clock, so 31 s pass without waiting for them.
       await page.clock.install();
@@ -97,7 +100,7 @@ test('after a failure the typed entries stay and a second try signs in', async (
   await openApp(page, '/login');
   await fillLogin(page, RIDER, DEMO_PASSWORD);
   await loginButton(page).click();
-  await expectToast(page, 'danger', '');
+  await expectToast(page, 'danger', NO_CONNECTION);
   await expectNoOverlay(page);
 
   await loginButton(page).click();

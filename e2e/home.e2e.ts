@@ -8,7 +8,8 @@ import {
   badge,
   countHomeRequests,
   expectToggle,
-  firstPageCount,
+  badgeSpinner,
+  firstPageCounts,
   tile,
   updateCard,
 } from './support/home';
@@ -20,7 +21,7 @@ test.beforeEach(async ({ demo }) => {
 });
 
 test.describe('home dashboard', () => {
-  test('shows the rider and both counts from the back end, and asks again on coming back', async ({
+  test('shows the rider and every waiting order, and asks again on coming back', async ({
     page,
     request,
   }) => {
@@ -30,12 +31,12 @@ test.describe('home dashboard', () => {
 
     await expect(page.locator('app-home h1')).toHaveText('Ravi Kumar');
     await expect(page.locator('app-home .email')).toHaveText('Email: rider@parcelvine.test');
-    await expect(badge(page, 'Pickup List')).toHaveText(
-      String(await firstPageCount(request, token, 'get-delivery-pending-order')),
-    );
-    await expect(badge(page, 'Delivery Log')).toHaveText(
-      String(await firstPageCount(request, token, 'get-delivery-pick-up-order')),
-    );
+    const pending = await firstPageCounts(request, token, 'get-delivery-pending-order');
+    const collected = await firstPageCounts(request, token, 'get-delivery-pick-up-order');
+    // More orders wait than one page holds: the badge counts them all.
+    expect(pending.total).toBeGreaterThan(pending.count);
+    await expect(badge(page, 'Pickup List')).toHaveText(String(pending.total));
+    await expect(badge(page, 'Delivery Log')).toHaveText(String(collected.total));
     await expect(updateCard(page)).toHaveCount(0);
     await expect.poll(() => [...requests.values()]).toEqual([1, 1, 1]);
 
@@ -53,6 +54,27 @@ test.describe('home dashboard', () => {
       await expectScreen(page, '/home', 'Parcelvine Delivery');
       await expect.poll(() => [...requests.values()]).toEqual(before.map((n) => n + 1));
     }
+  });
+
+  test('shows no number until the back end has counted, and none after a failure', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const held: Route[] = [];
+    await page.route('**/api/v1/get-delivery-p*-order', (route) => void held.push(route));
+    await page.reload();
+    await expect.poll(() => held.length).toBe(2);
+    for (const title of ['Pickup List', 'Delivery Log'] as const) {
+      await expect(badgeSpinner(page, title)).toBeVisible();
+      await expect(badge(page, title)).toHaveCount(0);
+    }
+    await held[0].abort('connectionreset');
+    await held[1].fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' });
+    for (const title of ['Pickup List', 'Delivery Log'] as const) {
+      await expect(badgeSpinner(page, title)).toHaveCount(0);
+      await expect(badge(page, title)).toHaveCount(0);
+    }
+    await expect(toasts(page, 'danger')).toHaveCount(0);
   });
 
   test('offers the update when the back end reports a newer version', async ({ page, demo }) => {

@@ -70,6 +70,19 @@ test('signs in, opens the dashboard and stays signed in across a reload', async 
   expect(sent).toHaveLength(1);
 });
 
+test('Back after signing in brings no typed password back', async ({ page }) => {
+  await openApp(page, '/login');
+  await fillLogin(page, RIDER, DEMO_PASSWORD);
+  await submitLogin(page);
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
+  // The login screen is gone from the stack; the field held no password once signed in.
+  await expect(page.locator('app-login')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.locator('app-login input[type="password"]')).not.toHaveValue(DEMO_PASSWORD);
+  await expect(page.locator('app-login input').first()).not.toHaveValue(RIDER);
+});
+
 test('"Forgot Password?" opens the recovery screen', async ({ page }) => {
   await openApp(page, '/login');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();

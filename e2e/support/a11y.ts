@@ -3,20 +3,25 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-const BLOCKING = new Set(['serious', 'critical']);
+const SERIOUS = new Set(['serious', 'critical']);
+const ANY = new Set(['minor', 'moderate', 'serious', 'critical']);
 
-/** Runs axe on the page as it is now; fails on any serious or critical violation. */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+/**
+ * Runs axe on the page as it is now; fails on any serious or critical violation, or with
+ * `strict` on a violation of any impact.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, strict = false): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
+  const impacts = strict ? ANY : SERIOUS;
   const blocking = results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .filter((violation) => impacts.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
     }));
-  expect(blocking, 'serious or critical accessibility violations').toEqual([]);
+  expect(blocking, 'accessibility violations').toEqual([]);
 }
 
 /** Every control on the current screen offers a touch target of at least 48 by 48 px. */

@@ -24,19 +24,26 @@ export function updateCard(page: Page) {
   return page.locator('app-home a.update');
 }
 
-/** The `count` of a list's first page, asked of the back end with the rider's own token. */
-export async function firstPageCount(
+export function badgeSpinner(page: Page, title: 'Pickup List' | 'Delivery Log') {
+  return tile(page, title).locator('ion-spinner');
+}
+
+/** A list's first page as the back end sends it: this page's `count` and the `total` of all. */
+export async function firstPageCounts(
   request: APIRequestContext,
   token: string,
   path: 'get-delivery-pending-order' | 'get-delivery-pick-up-order',
-): Promise<number> {
+): Promise<{ count: number; total: number }> {
   const reply = await request.post(`/api/v1/${path}`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {},
   });
-  const body = (await reply.json()) as { status: string; data: { count: number } };
+  const body = (await reply.json()) as {
+    status: string;
+    data: { count: number; pagination: { total: number } };
+  };
   expect(body.status).toBe('success');
-  return body.data.count;
+  return { count: body.data.count, total: body.data.pagination.total };
 }
 
 /** Counts the dashboard's requests by path, from now on. */

@@ -68,6 +68,21 @@ describe('AppComponent start-up', () => {
     expect(t.adapters.localStore.values.size).toBe(0);
   });
 
+  it.each([
+    ['without api_token', { id: 7, user_name: 'Ravi' }],
+    ['with an empty api_token', { id: 7, api_token: '' }],
+    ['that is a list', [record]],
+  ])('a stored record %s is no session: /login, nothing published', async (_name, stored) => {
+    t.adapters.store.values.set(SESSION_KEY, stored);
+    start();
+    t.ionic.platform.becomeReady();
+    await flushPromises(30);
+    expect(t.helper.userdetail).toBeNull();
+    expect(t.ionic.nav.forward).toEqual(['/login']);
+    expect(t.adapters.database.writes).toEqual([]);
+    expect(t.helper.latitude).toBeUndefined();
+  });
+
   it('opens /login when the store cannot be read', async () => {
     t.adapters.store.failReads = true;
     start();

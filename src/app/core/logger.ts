@@ -10,6 +10,13 @@ export function logError(context: string, error?: unknown): void {
 function describe(error: unknown): string {
   if (error === undefined) return '';
   if (error instanceof Error) return `${error.name}: ${error.message}`;
+  // Platform errors such as a position failure are no Error, but carry a code and a message.
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const { code, message } = error as { code: unknown; message?: unknown };
+    return typeof message === 'string' && message !== ''
+      ? `code ${String(code)}: ${message}`
+      : `code ${String(code)}`;
+  }
   if (typeof error === 'object' && error !== null && 'status' in error) {
     return `status ${String((error as { status: unknown }).status)}`;
   }

@@ -3,6 +3,8 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
+
 /**
  * Ionic's overlay controllers, fetched on first use: each pulls in its component, and none of
  * them is needed to paint the first screen.
@@ -23,9 +25,21 @@ export class OverlayControllers {
     );
   }
 
-  alert(): Promise<AlertController> {
-    return import('@ionic/angular/alert-controller').then((m) =>
-      this.injector.get(m.AlertController),
-    );
+  /** Alerts without a header are named by their message, so a screen reader can announce them. */
+  alert(): Promise<Pick<AlertController, 'create'>> {
+    return import('@ionic/angular/alert-controller').then((m) => {
+      const alerts = this.injector.get(m.AlertController);
+      return {
+        create: (options: AlertOptions) =>
+          alerts.create(
+            options.header || typeof options.message !== 'string'
+              ? options
+              : {
+                  ...options,
+                  htmlAttributes: { 'aria-label': options.message, ...options.htmlAttributes },
+                },
+          ),
+      };
+    });
   }
 }

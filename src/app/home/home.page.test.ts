@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { SESSION_KEY, type SessionRecord } from '../services/session';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../testing/app-testbed';
 import { flushPromises } from '../testing/feedback-doubles';
-import { HomePage } from './home.page';
+import { HomePage, ordersWaiting } from './home.page';
 
 const rider: SessionRecord = { id: 7, api_token: 'old', is_available: 'No', user_name: 'Ravi' };
 
@@ -67,8 +67,32 @@ describe('HomePage', () => {
       .expectOne(API + 'get-delivery-pick-up-order')
       .flush('{"status":"error","message":"no","data":{"count":9}}');
     await flushPromises();
-    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([0, 0, false]);
+    // No number the back end did not send, and none invented after a failure.
+    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([null, null, false]);
     expect(t.toasts()).toEqual([]);
+
+    page.ionViewWillEnter();
+    t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+    t.http
+      .expectOne(API + 'get-delivery-pending-order')
+      .flush(JSON.stringify({ status: 'success', data: { count: 4 } }));
+    t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
+    await flushPromises();
+    page.ionViewWillEnter();
+    t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
+    await flushPromises();
+    expect([page.pickup(), page.delivery()]).toEqual([4, null]);
+  });
+
+  it.each([
+    ['the total of all pages', { count: 10, pagination: { total: 14 } }, 14],
+    ['the page count without a total', { count: 3, pagination: { next_page_url: null } }, 3],
+    ['the page count when the total is no number', { count: 3, pagination: { total: '14' } }, 3],
+    ['nothing without either', { pagination: null }, null],
+  ])('counts %s', (_name, data, expected) => {
+    expect(ordersWaiting(data)).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,12 @@
-import { Component, computed, inject, signal, type OnInit, type Signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -17,7 +25,12 @@ interface Tile {
   readonly line: string;
   readonly icon: string;
   readonly open: () => void;
-  readonly badge?: { readonly count: Signal<number>; readonly label: Signal<string> };
+  readonly badge?: {
+    /** Null until the back end has sent a count. */
+    readonly count: Signal<number | null>;
+    readonly counting: Signal<boolean>;
+    readonly label: Signal<string>;
+  };
 }
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
@@ -36,8 +49,11 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly session = inject(SessionServiceService);
   private readonly launcher = inject<Launcher>(LAUNCHER);
 
-  readonly pickup = signal(0);
-  readonly delivery = signal(0);
+  // No number is shown before the back end has sent one.
+  readonly pickup = signal<number | null>(null);
+  readonly delivery = signal<number | null>(null);
+  private readonly countingPickup = signal(false);
+  private readonly countingDelivery = signal(false);
   readonly current_version = environment.appVersion;
   readonly show_update = signal(false);
   readonly isAvailable = signal(false);
@@ -50,14 +66,22 @@ export class HomePage implements OnInit, ViewWillEnter {
       line: 'Pending pickup list',
       icon: 'ic_myStore.svg',
       open: () => this.pickuplist(),
-      badge: { count: this.pickup, label: computed(() => `${this.pickup()} to collect`) },
+      badge: {
+        count: this.pickup,
+        counting: this.countingPickup,
+        label: computed(() => badgeLabel(this.pickup(), 'to collect')),
+      },
     },
     {
       title: 'Delivery Log',
       line: 'Pending order for delivery',
       icon: 'ic_box.svg',
       open: () => this.deliverylog(),
-      badge: { count: this.delivery, label: computed(() => `${this.delivery()} to deliver`) },
+      badge: {
+        count: this.delivery,
+        counting: this.countingDelivery,
+        label: computed(() => badgeLabel(this.delivery(), 'to deliver')),
+      },
     },
     {
       title: 'History',
@@ -104,14 +128,12 @@ export class HomePage implements OnInit, ViewWillEnter {
     }
   }
 
-  async getpickuplist(): Promise<void> {
-    const count = await this.firstPageCount('get-delivery-pending-order');
-    if (count !== null) this.pickup.set(count);
+  getpickuplist(): Promise<void> {
+    return this.refreshCount('get-delivery-pending-order', this.pickup, this.countingPickup);
   }
 
-  async getdeliverylist(): Promise<void> {
-    const count = await this.firstPageCount('get-delivery-pick-up-order');
-    if (count !== null) this.delivery.set(count);
+  getdeliverylist(): Promise<void> {
+    return this.refreshCount('get-delivery-pick-up-order', this.delivery, this.countingDelivery);
   }
 
   /** The toggle moved: keep its new position, then report it. */
@@ -137,7 +159,8 @@ export class HomePage implements OnInit, ViewWillEnter {
     }
     if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
       this.helper.Hideloading();
-      this.helper.WARNING(reply.message);
+      // A "success" without a usable record is no success to announce.
+      this.helper.WARNING(reply.status === 'success' ? undefined : reply.message);
       this.showAcceptedAvailability();
       return;
     }
@@ -180,14 +203,31 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
   }
 
-  private async firstPageCount(path: string): Promise<number | null> {
+  private async refreshCount(
+    path: string,
+    target: WritableSignal<number | null>,
+    counting: WritableSignal<boolean>,
+  ): Promise<void> {
+    counting.set(true);
     try {
       const reply = await this.api.POSTMETHODSECURE<ResultPage>(path, {});
-      const count = reply.data?.count;
-      return reply.status === 'success' && typeof count === 'number' ? count : null;
+      const count = reply.status === 'success' ? ordersWaiting(reply.data) : null;
+      if (count !== null) target.set(count);
     } catch (error) {
       logError(`${path} failed`, error);
-      return null;
+    } finally {
+      counting.set(false);
     }
   }
+}
+
+/** All orders waiting, not just this page's: the page information's total where it is sent. */
+export function ordersWaiting(page: ResultPage | null | undefined): number | null {
+  const total = page?.pagination?.total;
+  if (typeof total === 'number' && Number.isFinite(total)) return total;
+  return typeof page?.count === 'number' ? page.count : null;
+}
+
+function badgeLabel(count: number | null, what: string): string {
+  return count === null ? `Counting orders ${what}` : `${count} ${what}`;
 }

@@ -1,6 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../services/helper-service.service';
 import { SESSION_KEY } from '../services/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../testing/app-testbed';
 import { flushPromises } from '../testing/feedback-doubles';
@@ -79,7 +80,10 @@ describe('LoginPage', () => {
     expect(copyWhenStored).toBeNull();
     expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(record);
     expect(t.helper.userdetail).toEqual(record);
-    expect(t.ionic.nav.forward).toEqual(['/home']);
+    // The dashboard becomes the root, so Back cannot bring the typed password back.
+    expect(t.ionic.nav.root).toEqual(['/home']);
+    expect(t.ionic.nav.forward).toEqual([]);
+    expect([page.email, page.password]).toEqual(['a', '']);
     expect(t.helper.isLoading).toBe(false);
     expect(t.toasts()).toEqual([]);
   });
@@ -100,7 +104,18 @@ describe('LoginPage', () => {
     {
       name: 'no connection',
       flush: (r: TestRequest) => r.error(new ProgressEvent('error')),
-      message: undefined,
+      message: NO_CONNECTION_TEXT,
+    },
+    {
+      name: 'an error page without a message',
+      flush: (r: TestRequest) => r.flush('<html>502</html>', { status: 502, statusText: 'x' }),
+      message: NO_ANSWER_TEXT,
+    },
+    {
+      name: 'a success without a usable record',
+      flush: (r: TestRequest) =>
+        r.flush('{"status":"success","message":"Welcome","data":{"id":7,"user_name":"Ravi"}}'),
+      message: NO_ANSWER_TEXT,
     },
   ])('shows the outcome of $name and stays', async ({ flush, message }) => {
     page.email = 'a';
@@ -113,8 +128,8 @@ describe('LoginPage', () => {
     expect(t.helper.isLoading).toBe(false);
     expect(t.adapters.store.values.size).toBe(0);
     expect(t.helper.userdetail).toBeNull();
-    expect(t.ionic.nav.forward).toEqual([]);
-    expect(page.email).toBe('a');
+    expect([...t.ionic.nav.forward, ...t.ionic.nav.root]).toEqual([]);
+    expect([page.email, page.password]).toEqual(['a', 'b']);
   });
 
   it('stays on login with a warning when the record cannot be stored', async () => {
@@ -125,7 +140,7 @@ describe('LoginPage', () => {
     t.http.expectOne(LOGIN).flush(JSON.stringify({ status: 'success', message: '', data: record }));
     await done;
     expect(t.helper.userdetail).toBeNull();
-    expect(t.ionic.nav.forward).toEqual([]);
+    expect(t.ionic.nav.root).toEqual([]);
     expect(t.helper.isLoading).toBe(false);
   });
 

@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
 import { ApiServiceService } from '../services/api-service.service';
-import { ApiFailure } from '../services/api-types';
 import { HelperServiceService } from '../services/helper-service.service';
 import { DEVICE_ID_KEY, isSessionRecord } from '../services/session';
 import { SessionServiceService } from '../services/session-service.service';
@@ -47,12 +46,13 @@ export class LoginPage {
       });
     } catch (error) {
       this.helper.Hideloading();
-      this.helper.WARNING(error instanceof ApiFailure ? error.bodyMessage : undefined);
+      this.helper.warnFailure(error);
       return;
     }
     if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
       this.helper.Hideloading();
-      this.helper.WARNING(reply.message);
+      // A "success" without a usable record is no success to announce.
+      this.helper.WARNING(reply.status === 'success' ? undefined : reply.message);
       return;
     }
     if (!(await this.session.replace(reply.data))) {
@@ -60,7 +60,9 @@ export class LoginPage {
       this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
       return;
     }
-    void this.nav.navigateForward('/home');
+    // The password goes from the screen once it has served, and Back cannot return to it.
+    this.password = '';
+    void this.nav.navigateRoot('/home');
     this.helper.Hideloading();
   }
 

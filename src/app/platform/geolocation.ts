@@ -20,7 +20,7 @@ export interface GeolocationAdapter {
 export const GEOLOCATION = new InjectionToken<GeolocationAdapter>('GeolocationAdapter');
 
 // No position request may keep "Getting your location" up for ever.
-export const POSITION_TIMEOUT_MS = 30_000;
+export const POSITION_TIMEOUT_MS = 15_000;
 
 /** The browser asks for authorisation only through a position request of its own. */
 export class WebGeolocation implements GeolocationAdapter {
@@ -34,7 +34,8 @@ export class WebGeolocation implements GeolocationAdapter {
 
   async requestAuthorization(): Promise<boolean> {
     try {
-      await this.getCurrentPosition();
+      // The rider may take their time over the browser's prompt: no time limit here.
+      await this.position();
       return true;
     } catch (error) {
       if (isPositionError(error) && error.code === error.PERMISSION_DENIED) return false;
@@ -47,7 +48,19 @@ export class WebGeolocation implements GeolocationAdapter {
     return;
   }
 
+  /**
+   * Gives up after `POSITION_TIMEOUT_MS` on its own: the browser's own limit does not count the
+   * time before it starts looking, and some browsers never answer at all.
+   */
   getCurrentPosition(): Promise<Coordinates> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('Position timed out')), POSITION_TIMEOUT_MS);
+    });
+    return Promise.race([this.position(), limit]).finally(() => clearTimeout(timer));
+  }
+
+  private position(): Promise<Coordinates> {
     if (!this.nav.geolocation) return Promise.reject(new Error('Geolocation not available'));
     return new Promise<Coordinates>((resolve, reject) =>
       this.nav.geolocation.getCurrentPosition(

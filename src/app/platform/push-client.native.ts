@@ -1,6 +1,6 @@
 import type { PushClient, PushInitOptions } from './push-client';
 
-type OneSignalPlugin = typeof import('onesignal-cordova-plugin').default;
+export type OneSignalPlugin = typeof import('onesignal-cordova-plugin').default;
 
 /** How long to wait for the push service to assign this installation its subscription id. */
 const ID_WAIT_MS = 60_000;
@@ -8,8 +8,13 @@ const ID_WAIT_MS = 60_000;
 export class OneSignalPushClient implements PushClient {
   private plugin?: Promise<OneSignalPlugin>;
 
+  constructor(
+    private readonly load: () => Promise<OneSignalPlugin> = () =>
+      import('onesignal-cordova-plugin').then((m) => m.default),
+  ) {}
+
   initialize(options: PushInitOptions): Promise<void> {
-    this.plugin = import('onesignal-cordova-plugin').then(({ default: oneSignal }) => {
+    this.plugin = this.load().then((oneSignal) => {
       // The sender number is configured on the push service's side for this SDK generation.
       oneSignal.initialize(options.appId);
       oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
@@ -30,13 +35,17 @@ export class OneSignalPushClient implements PushClient {
     const id = await subscription.getIdAsync();
     if (id) return id;
     return new Promise<string | null>((resolve) => {
-      const timer = setTimeout(() => resolve(null), ID_WAIT_MS);
-      subscription.addEventListener('change', (change) => {
-        if (change.current.id) {
-          clearTimeout(timer);
-          resolve(change.current.id);
-        }
-      });
+      // One listener per wait, removed however the wait ends.
+      const done = (id: string | null): void => {
+        clearTimeout(timer);
+        subscription.removeEventListener('change', onChange);
+        resolve(id);
+      };
+      const onChange = (change: { current: { id?: string | null } }): void => {
+        if (change.current.id) done(change.current.id);
+      };
+      const timer = setTimeout(() => done(null), ID_WAIT_MS);
+      subscription.addEventListener('change', onChange);
     });
   }
 }

@@ -52,6 +52,19 @@ describe('ApiServiceService', () => {
     await expect(reply).resolves.toEqual({ status: 'success', message: 'ok', data: { id: 1 } });
   });
 
+  it.each([
+    ['POSTMETHOD', (a: ApiServiceService) => a.POSTMETHOD('forget-password', { email: 'x' })],
+    ['GETMETHOD', (a: ApiServiceService) => a.GETMETHOD('get-delivery-version')],
+  ])('%s carries no Authorization header, even while signed in', async (_name, call) => {
+    helper.setUserdetail({ id: 7, api_token: 'secret-token' });
+    const reply = call(api);
+    const req = http.expectOne(() => true);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.keys().some((k) => k.toLowerCase() === 'authorization')).toBe(false);
+    req.flush('{"status":"success","message":"","data":null}');
+    await reply;
+  });
+
   it('builds the bearer from the session copy at each call', async () => {
     helper.setUserdetail({ id: 7, api_token: 'first' });
     const one = api.POSTMETHODSECURE('get-delivery-pending-order', {});
@@ -112,8 +125,20 @@ describe('ApiServiceService', () => {
       message: undefined,
     },
     {
-      name: 'a success status whose JSON is not an object',
+      name: 'a success status whose JSON is null',
       respond: (req: TestRequest) => req.flush('null'),
+      status: 200,
+      message: undefined,
+    },
+    {
+      name: 'a success status whose JSON is a number',
+      respond: (req: TestRequest) => req.flush('42'),
+      status: 200,
+      message: undefined,
+    },
+    {
+      name: 'a success status whose JSON is a list',
+      respond: (req: TestRequest) => req.flush('[{"status":"success","message":"ok"}]'),
       status: 200,
       message: undefined,
     },

@@ -91,8 +91,10 @@ export class ApiServiceService {
     } catch {
       throw new ApiFailure(status, text);
     }
-    // Callers read members of the envelope; anything but an object is no reply they can use.
-    if (typeof parsed !== 'object' || parsed === null) throw new ApiFailure(status, parsed);
+    // Callers read members of the envelope; anything but a plain object is no reply they can use.
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new ApiFailure(status, parsed);
+    }
     return parsed as ResponseEnvelope<T>;
   }
 }

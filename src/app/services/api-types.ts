@@ -33,7 +33,7 @@ export class ApiFailure extends Error {
 /** The `data` of the three list exchanges: records under "0" to `count` minus one. */
 export interface ResultPage {
   count?: unknown;
-  pagination?: { next_page_url?: unknown } | null;
+  pagination?: { next_page_url?: unknown; total?: unknown } | null;
   [member: string]: unknown;
 }
 

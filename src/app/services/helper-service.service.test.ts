@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
-import { HelperServiceService } from './helper-service.service';
+import { ApiFailure } from './api-types';
+import { HelperServiceService, NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from './helper-service.service';
 
 describe('HelperServiceService feedback', () => {
   let helper: HelperServiceService;
@@ -41,29 +42,55 @@ describe('HelperServiceService feedback', () => {
 
   it('one hide closes every overlay that is up or still being presented', async () => {
     helper.ShowLoading();
+    helper.ShowLoadingmsg('Getting your location');
     await flushPromises();
     ui.loading.holdPresent = true;
     helper.ShowLoading();
     await flushPromises();
-    const [first, second] = ui.loading.created;
+    const [first, second, third] = ui.loading.created;
+    expect([first.state, second.state, third.state]).toEqual([
+      'on screen',
+      'on screen',
+      'presenting',
+    ]);
     helper.Hideloading();
-    second.finishPresenting();
+    third.finishPresenting();
     await flushPromises();
-    expect([first.state, second.state]).toEqual(['dismissed', 'dismissed']);
+    expect([first.state, second.state, third.state]).toEqual([
+      'dismissed',
+      'dismissed',
+      'dismissed',
+    ]);
   });
 
   it('shows each toast on its own, red or green, at the top for 3000 ms', async () => {
     helper.WARNING('Enter Email');
     helper.WARNING('Enter Email');
     helper.SUCCESS(undefined);
+    helper.WARNING('');
     await flushPromises();
     expect(ui.toasts.created.map((t) => [t.options['message'], t.options['color']])).toEqual([
       ['Enter Email', 'danger'],
       ['Enter Email', 'danger'],
       [undefined, 'success'],
+      [NO_ANSWER_TEXT, 'danger'],
     ]);
     expect(ui.toasts.created.every((t) => t.state === 'on screen')).toBe(true);
     expect(ui.toasts.last!.options).toMatchObject({ duration: 3000, position: 'top', mode: 'ios' });
+  });
+
+  it.each([
+    ["the back end's sentence", new ApiFailure(500, { message: 'Server down' }), 'Server down'],
+    ['no reply, time limit included', new ApiFailure(0, null), NO_CONNECTION_TEXT],
+    ['a page that is not JSON', new ApiFailure(502, '<html>Bad gateway</html>'), NO_ANSWER_TEXT],
+    ['a body whose message is empty', new ApiFailure(500, { message: '' }), NO_ANSWER_TEXT],
+    ['anything else that failed', new Error('boom'), NO_ANSWER_TEXT],
+  ])('warns of a failure with %s', async (_name, failure, text) => {
+    helper.warnFailure(failure);
+    await flushPromises();
+    expect(ui.toasts.created.map((t) => [t.options['message'], t.options['color']])).toEqual([
+      [text, 'danger'],
+    ]);
   });
 
   it('presents an alert with one OK button and no header', async () => {

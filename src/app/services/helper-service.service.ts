@@ -1,10 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { OverlayControllers } from '../core/overlays';
+import { ApiFailure } from './api-types';
 
 import type { SessionRecord } from './session';
 
 const TOAST_MS = 3000;
+
+/** What a red toast says when the failure or the refusal brought no sentence of its own. */
+export const NO_CONNECTION_TEXT = 'No connection. Check your network and try again.';
+export const NO_ANSWER_TEXT = 'The server could not answer. Please try again.';
 
 /**
  * The one holder of app-wide state (the session copy, the shared current position, the loading
@@ -46,8 +51,18 @@ export class HelperServiceService {
     return this.loadingFlag;
   }
 
+  /** A red toast; a refusal without a sentence of its own still tells the rider something. */
   WARNING(msg: string | undefined): void {
-    this.toast(msg, 'danger');
+    this.toast(msg ? msg : NO_ANSWER_TEXT, 'danger');
+  }
+
+  /** The red toast for a failed exchange: the back end's sentence, else what went wrong. */
+  warnFailure(error: unknown): void {
+    const message = error instanceof ApiFailure ? error.bodyMessage : undefined;
+    if (message) this.toast(message, 'danger');
+    else if (error instanceof ApiFailure && error.status === 0)
+      this.toast(NO_CONNECTION_TEXT, 'danger');
+    else this.toast(NO_ANSWER_TEXT, 'danger');
   }
 
   SUCCESS(msg: string | undefined): void {

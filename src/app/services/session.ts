@@ -19,6 +19,13 @@ export interface SessionRecord {
   [member: string]: unknown;
 }
 
+/** A record counts as a session only with a bearer token to send. */
 export function isSessionRecord(value: unknown): value is SessionRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { api_token?: unknown }).api_token === 'string' &&
+    (value as { api_token: string }).api_token !== ''
+  );
 }

@@ -37,8 +37,19 @@ export class FakePlatform {
 
 export class FakeNavController {
   readonly forward: string[] = [];
+  /** Pages opened as the new root of the stack. */
+  readonly root: string[] = [];
+  readonly back: string[] = [];
   async navigateForward(url: string): Promise<boolean> {
     this.forward.push(url);
+    return true;
+  }
+  async navigateRoot(url: string): Promise<boolean> {
+    this.root.push(url);
+    return true;
+  }
+  async navigateBack(url: string): Promise<boolean> {
+    this.back.push(url);
     return true;
   }
 }
