@@ -22,12 +22,17 @@ const TITLES: Record<Screen, [tile: string, title: string]> = {
   earnings: ['Earnings', 'Earnings'],
 };
 
-/** Signs in and opens one of the screens from its dashboard tile; gives the bearer token. */
-export async function openFromHome(page: Page, screen: Screen): Promise<string> {
-  const record = await signIn(page);
+/** Opens one of the screens from its dashboard tile. */
+export async function openTile(page: Page, screen: Screen): Promise<void> {
   const [title, heading] = TITLES[screen];
   await tile(page, title).click();
   await expectScreen(page, `/${screen}`, heading);
+}
+
+/** Signs in and opens one of the screens from its dashboard tile; gives the bearer token. */
+export async function openFromHome(page: Page, screen: Screen): Promise<string> {
+  const record = await signIn(page);
+  await openTile(page, screen);
   return String(record['api_token']);
 }
 
