@@ -15,8 +15,8 @@ function banner(page: Page) {
   return page.locator('app-earnings .banner p');
 }
 
-function answerWith(page: Page, data: unknown): Promise<void> {
-  return page.route('**/api/v1/' + EARNINGS_PATH, (route) =>
+async function answerWith(page: Page, data: unknown): Promise<void> {
+  await page.route('**/api/v1/' + EARNINGS_PATH, (route) =>
     route.fulfill({ json: { status: 'success', message: 'ok', data } }),
   );
 }

@@ -54,16 +54,18 @@ export function dayCells(page: Page) {
 
 /** Scrolls a list screen to its end, where the end-of-list loader fires. */
 export async function scrollToEnd(page: Page, screen: 'deliverylog' | 'history'): Promise<void> {
-  const content = page.locator(`app-${screen} ion-content`);
-  // From the top, so the loader hears a scroll even when the list already stood at its end.
-  await content.evaluate((el) =>
-    (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-  );
-  await page
-    .locator(`app-${screen} ion-content`)
-    .evaluate((content) =>
-      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-    );
+  // Straight through the DOM: a locator's shadow-piercing walk over a long list would weigh on
+  // the very frames that the speed test times.
+  await page.evaluate(async (selector) => {
+    const content = document.querySelector(selector) as unknown as {
+      scrollToTop(ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    } | null;
+    if (content === null) throw new Error(`${selector} is not on screen`);
+    // From the top, so the loader hears a scroll even when the list already stood at its end.
+    await content.scrollToTop(0);
+    await content.scrollToBottom(0);
+  }, `app-${screen} ion-content`);
 }
 
 /** Whether the end-of-list loader has been switched off. */
