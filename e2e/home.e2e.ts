@@ -47,9 +47,10 @@ test.describe('home dashboard', () => {
       ['Earnings', '/earnings'],
       ['My Account', '/account'],
     ] as const) {
-      const before = [...requests.values()];
       await tile(page, title).click();
       await expectScreen(page, path);
+      // Counted once the screen is open: the list screens load the exchanges that the badges count.
+      const before = [...requests.values()];
       await page.locator(`app-${path.slice(1)} ion-back-button`).click();
       await expectScreen(page, '/home', 'Parcelvine Delivery');
       await expect.poll(() => [...requests.values()]).toEqual(before.map((n) => n + 1));

@@ -1,7 +1,6 @@
 import { openApp, signIn } from './support/auth';
 import { expectNoOverlay, expectToast } from './support/feedback';
 import { expect, test } from './support/fixtures';
-import { tile } from './support/home';
 import { expectScreen, pressBackButton } from './support/shell';
 
 test('a session the back end has ended signs the rider out, with one warning', async ({
@@ -15,11 +14,9 @@ test('a session the back end has ended signs the rider out, with one warning', a
     if (response.status() === 401) refused.push(new URL(response.url()).pathname);
   });
 
-  // A reseed ends every session; coming back to the dashboard asks for both counts at once.
+  // A reseed ends every session; the next start asks for both dashboard counts at once.
   await demo.reset();
-  await tile(page, 'History').click();
-  await expectScreen(page, '/history');
-  await page.locator('app-history ion-back-button').click();
+  await page.reload();
 
   await expectScreen(page, '/login');
   await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2);

@@ -7,10 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DeliverylogPage } from './deliverylog.page';
+import { PagedListModule } from '../core/paged-list/paged-list.module';
+import { DeliverylogPage, LocationLinePipe } from './deliverylog.page';
 
 @NgModule({
-  declarations: [DeliverylogPage],
+  declarations: [DeliverylogPage, LocationLinePipe],
   imports: [
     IonBackButton,
     IonButtons,
@@ -18,6 +19,7 @@ import { DeliverylogPage } from './deliverylog.page';
     IonHeader,
     IonTitle,
     IonToolbar,
+    PagedListModule,
     RouterModule.forChild([{ path: '', component: DeliverylogPage }]),
   ],
 })

@@ -4,20 +4,24 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { HistoryPage } from './history.page';
+import { PagedListModule } from '../core/paged-list/paged-list.module';
+import { HistoryPage, HistoryViewPipe } from './history.page';
 
 @NgModule({
-  declarations: [HistoryPage],
+  declarations: [HistoryPage, HistoryViewPipe],
   imports: [
     IonBackButton,
     IonButtons,
     IonContent,
     IonHeader,
+    IonIcon,
     IonTitle,
     IonToolbar,
+    PagedListModule,
     RouterModule.forChild([{ path: '', component: HistoryPage }]),
   ],
 })

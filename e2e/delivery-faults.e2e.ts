@@ -1,0 +1,145 @@
+import type { Page, Route } from '@playwright/test';
+
+import {
+  dayCells,
+  DELIVERY_FAILED_TOAST,
+  deliverNow,
+  detailsButton,
+  EARNINGS_PATH,
+  HAND_OVER_PATH,
+  HISTORY_PATH,
+  LOG_PATH,
+  logEntries,
+  openTile,
+} from './support/delivery';
+import { expectNoOverlay, expectToast, loadingOverlay, toasts } from './support/feedback';
+import { expect, test } from './support/fixtures';
+import { expectScreen } from './support/shell';
+import { signIn } from './support/auth';
+
+interface Fault {
+  name: string;
+  refusal: boolean;
+  answer(route: Route): Promise<void> | void;
+  /** A hang: the request never answers, and the client's time limit ends it. */
+  hang?: true;
+}
+
+const faults: Fault[] = [
+  {
+    name: 'a refused status',
+    refusal: true,
+    answer: (route) =>
+      route.fulfill({ json: { status: 'error', message: 'Not now.', data: null } }),
+  },
+  {
+    name: 'an HTML body',
+    refusal: false,
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><h1>Login</h1></html>' }),
+  },
+  {
+    name: 'a reset connection',
+    refusal: false,
+    answer: (route) => route.abort('connectionreset'),
+  },
+  { name: 'no answer within the time limit', refusal: false, answer: () => undefined, hang: true },
+];
+
+interface Exchange {
+  name: string;
+  path: string;
+  /** Brings the app to the step before the request under test. */
+  prepare(page: Page): Promise<void>;
+  /** Sends it. */
+  send(page: Page): Promise<void>;
+  /** What the rider sees once the request has failed. */
+  outcome(page: Page, fault: Fault): Promise<void>;
+}
+
+const exchanges: Exchange[] = [
+  {
+    name: 'delivery log',
+    path: LOG_PATH,
+    prepare: (page) => signIn(page).then(() => undefined),
+    send: (page) => openTile(page, 'deliverylog'),
+    outcome: async (page) => {
+      await expect(page.locator('app-deliverylog app-empty-state')).toHaveText(
+        'No order for delivery!!!',
+      );
+    },
+  },
+  {
+    name: 'history',
+    path: HISTORY_PATH,
+    prepare: (page) => signIn(page).then(() => undefined),
+    send: (page) => openTile(page, 'history'),
+    outcome: async (page) => {
+      await expect(page.locator('app-history app-empty-state')).toHaveText('No order available!!!');
+    },
+  },
+  {
+    name: 'earnings',
+    path: EARNINGS_PATH,
+    prepare: (page) => signIn(page).then(() => undefined),
+    send: (page) => openTile(page, 'earnings'),
+    outcome: async (page) => {
+      await expect(page.locator('app-earnings .banner p')).toHaveText(["Today's Collection", '₹']);
+      await expect(page.locator('app-earnings h2')).toBeVisible();
+      await expect(dayCells(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'hand-over report',
+    path: HAND_OVER_PATH,
+    prepare: async (page) => {
+      await signIn(page);
+      await openTile(page, 'deliverylog');
+      await logEntries(page).first().click();
+      await expectScreen(page, '/deliverydetails', 'View delivery');
+    },
+    send: (page) => deliverNow(page).then(() => undefined),
+    outcome: async (page, fault) => {
+      if (fault.refusal) await expectToast(page, 'danger', DELIVERY_FAILED_TOAST);
+      else await expect(toasts(page, 'danger')).toHaveCount(0);
+      // Nothing changed: the rider may try again.
+      await expect(detailsButton(page, 'Deliver Now')).toBeVisible();
+      await expect(detailsButton(page, 'Go>')).toBeVisible();
+      await expect(toasts(page, 'success')).toHaveCount(0);
+    },
+  },
+];
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+for (const exchange of exchanges) {
+  test.describe(exchange.name, () => {
+    for (const fault of faults) {
+      test(fault.name, async ({ page }) => {
+        // The page's timers run on Playwright's clock, so the time limit passes at once.
+        if (fault.hang) await page.clock.install();
+        await exchange.prepare(page);
+        let failed = 0;
+        await page.route('**/api/v1/' + exchange.path, (route) => {
+          failed++;
+          return fault.answer(route);
+        });
+        await exchange.send(page);
+        await expect.poll(() => failed).toBe(1);
+        if (fault.hang) {
+          await expect(loadingOverlay(page)).toBeVisible();
+          await page.clock.fastForward('00:29');
+          await expect(loadingOverlay(page)).toBeVisible();
+          await page.clock.fastForward('00:02');
+        }
+        await expectNoOverlay(page);
+        await exchange.outcome(page, fault);
+        if (exchange.path !== HAND_OVER_PATH) {
+          await expect(toasts(page, 'danger')).toHaveCount(0);
+        }
+      });
+    }
+  });
+}
