@@ -7,16 +7,9 @@ import { call, location } from 'ionicons/icons';
 import { logError } from '../core/logger';
 import { OverlayControllers } from '../core/overlays';
 import { addressText, wireText } from '../core/wire-text';
-import { DIALER, type Dialer } from '../platform/dialer';
-import { NAVIGATION_LAUNCHER, type NavigationLauncher } from '../platform/navigation';
 import { ApiServiceService } from '../services/api-service.service';
 import { EventServiceService } from '../services/event-service.service';
-import {
-  dialableNumber,
-  NOT_NAVIGABLE,
-  navigablePoint,
-  UNDIALLABLE,
-} from '../services/handoff-rules';
+import { HandoffServiceService } from '../services/handoff-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
 import { LocationServiceService } from '../services/location-service.service';
 import { type OrderRecord, parseOrderRecord, UNREADABLE_ORDER } from '../services/order';
@@ -92,8 +85,7 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
   private readonly location = inject(LocationServiceService);
-  private readonly navigation = inject<NavigationLauncher>(NAVIGATION_LAUNCHER);
-  private readonly dialer = inject<Dialer>(DIALER);
+  private readonly handoff = inject(HandoffServiceService);
 
   private readonly record = signal<OrderRecord | null>(null);
   private readonly opened = signal(false);
@@ -140,29 +132,12 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   /** "Go>": the navigation app from the rider's position, or first the location-access flow. */
   navigate(): void {
     const shipping = this.record()?.shipping_details;
-    const destination = navigablePoint(shipping?.latitude, shipping?.longitude);
-    if (destination === null) {
-      this.helper.WARNING(NOT_NAVIGABLE);
-      return;
-    }
-    const { latitude, longitude } = this.helper;
-    if (latitude === undefined || latitude === 0 || longitude === undefined) {
-      void this.checkiospermission();
-      return;
-    }
-    this.navigation
-      .navigate({ destination, start: { latitude, longitude } })
-      .catch((error: unknown) => logError('navigation app failed', error));
+    this.handoff.navigateTo(shipping?.latitude, shipping?.longitude);
   }
 
-  /** "Call": the dialer at once, for a number that can mean nothing but a number. */
+  /** "Call": the dialer, for a number that can mean nothing but a number. */
   callnow(): void {
-    const phone = dialableNumber(this.record()?.shipping_details?.phone_no);
-    if (phone === null) {
-      this.helper.WARNING(UNDIALLABLE);
-      return;
-    }
-    this.dialer.call(phone).catch((error: unknown) => logError('dialer failed', error));
+    this.handoff.call(this.record()?.shipping_details?.phone_no);
   }
 
   checkiospermission(): Promise<void> {

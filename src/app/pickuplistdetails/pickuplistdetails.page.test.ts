@@ -169,13 +169,13 @@ describe('PickuplistdetailsPage', () => {
     const page = create();
     page.callTo('+91 80 2553-0194');
     page.callTo('*99#');
-    page.navigate('12.9352', '77.6245', 'Nandini');
+    page.navigate('12.9352', '77.6245');
     // No position yet: the location flow runs, nothing is handed on.
     await flushPromises();
     expect(t.adapters.navigation.routes).toEqual([]);
     expect(t.adapters.geolocation.calls).toContain('getCurrentPosition');
-    page.navigate('12.9352', '77.6245', 'Nandini');
-    page.navigate('12.93;drop', '77.6245', 'Nandini');
+    page.navigate('12.9352', '77.6245');
+    page.navigate('12.93;drop', '77.6245');
     await flushPromises();
     expect(t.adapters.dialer.calls).toEqual(['+91802553-0194']);
     expect(t.adapters.navigation.routes).toEqual([

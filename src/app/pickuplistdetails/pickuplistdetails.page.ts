@@ -9,16 +9,9 @@ import { call, locate } from 'ionicons/icons';
 
 import { logError } from '../core/logger';
 import { OverlayControllers } from '../core/overlays';
-import { DIALER, type Dialer } from '../platform/dialer';
-import { NAVIGATION_LAUNCHER, type NavigationLauncher } from '../platform/navigation';
 import { ApiServiceService } from '../services/api-service.service';
 import { EventServiceService } from '../services/event-service.service';
-import {
-  dialableNumber,
-  navigablePoint,
-  NOT_NAVIGABLE,
-  UNDIALLABLE,
-} from '../services/handoff-rules';
+import { HandoffServiceService } from '../services/handoff-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
 import { LocationServiceService } from '../services/location-service.service';
 import {
@@ -63,8 +56,7 @@ export class PickuplistdetailsPage implements OnInit, ViewWillLeave {
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
-  private readonly navigation = inject<NavigationLauncher>(NAVIGATION_LAUNCHER);
-  private readonly dialer = inject<Dialer>(DIALER);
+  private readonly handoff = inject(HandoffServiceService);
 
   private readonly orderSource = signal<OrderRecord | null>(null);
   private readonly entries = signal<readonly PickupEntry[]>([]);
@@ -205,31 +197,12 @@ export class PickuplistdetailsPage implements OnInit, ViewWillLeave {
     this.helper.SUCCESS(reply.message);
   }
 
-  navigate(latitude: unknown, longitude: unknown, vendor?: string): void {
-    const destination = navigablePoint(latitude, longitude);
-    if (!destination) {
-      this.helper.WARNING(NOT_NAVIGABLE);
-      return;
-    }
-    const lat = this.helper.latitude;
-    const lng = this.helper.longitude;
-    if (!lat || lng === undefined) {
-      // The next tap navigates, once the flow has found the rider.
-      void this.checkiospermission();
-      return;
-    }
-    this.navigation
-      .navigate({ destination, start: { latitude: lat, longitude: lng } })
-      .catch((error: unknown) => logError(`navigation to ${vendor ?? 'vendor'} failed`, error));
+  navigate(latitude: unknown, longitude: unknown): void {
+    this.handoff.navigateTo(latitude, longitude);
   }
 
   callTo(phone: unknown): void {
-    const number = dialableNumber(phone);
-    if (!number) {
-      this.helper.WARNING(UNDIALLABLE);
-      return;
-    }
-    this.dialer.call(number).catch((error: unknown) => logError('call failed', error));
+    this.handoff.call(phone);
   }
 
   load_map(vendor_latitude: unknown, vendor_longitude: unknown, vendor_location: unknown): void {

@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+
+import { logError } from '../core/logger';
+import { DIALER, type Dialer } from '../platform/dialer';
+import { NAVIGATION_LAUNCHER, type NavigationLauncher } from '../platform/navigation';
+import { dialableNumber, navigablePoint, NOT_NAVIGABLE, UNDIALLABLE } from './handoff-rules';
+import { HelperServiceService } from './helper-service.service';
+import { LocationServiceService } from './location-service.service';
+
+/**
+ * The two hand-offs of the details screens, vendor or customer alike: directions from the
+ * rider's position, and the dialer. Nothing unsafe is handed on.
+ */
+@Injectable({ providedIn: 'root' })
+export class HandoffServiceService {
+  private readonly helper = inject(HelperServiceService);
+  private readonly location = inject(LocationServiceService);
+  private readonly navigation = inject<NavigationLauncher>(NAVIGATION_LAUNCHER);
+  private readonly dialer = inject<Dialer>(DIALER);
+
+  /**
+   * Opens directions to the point. Without a known position (a latitude of 0 counts as none) the
+   * location-access flow runs instead, and the rider's next tap navigates.
+   */
+  navigateTo(latitude: unknown, longitude: unknown): void {
+    const destination = navigablePoint(latitude, longitude);
+    if (destination === null) {
+      this.helper.WARNING(NOT_NAVIGABLE);
+      return;
+    }
+    const { latitude: lat, longitude: lng } = this.helper;
+    if (!lat || lng === undefined) {
+      void this.location.checkiospermission('screen');
+      return;
+    }
+    this.navigation
+      .navigate({ destination, start: { latitude: lat, longitude: lng } })
+      .catch((error: unknown) => logError('navigation app failed', error));
+  }
+
+  /** Hands the number to the dialer, only when it can mean nothing but a number. */
+  call(phone: unknown): void {
+    const number = dialableNumber(phone);
+    if (number === null) {
+      this.helper.WARNING(UNDIALLABLE);
+      return;
+    }
+    this.dialer.call(number).catch((error: unknown) => logError('dialer failed', error));
+  }
+}
