@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { AppUpdateServiceService } from './core/app-update.service';
 import { logError } from './core/logger';
 import { OverlayControllers } from './core/overlays';
 import { APP_SHELL, type AppShell } from './platform/app-shell';
@@ -33,6 +34,7 @@ export class AppComponent {
   private readonly localStore = inject<LocalStore>(LOCAL_STORE);
   private readonly push = inject<PushClient>(PUSH_CLIENT);
   private readonly shell = inject<AppShell>(APP_SHELL);
+  private readonly updates = inject(AppUpdateServiceService);
 
   private exitConfirmOpen = false;
 
@@ -42,6 +44,7 @@ export class AppComponent {
       else processNext();
     });
     this.initializeApp();
+    this.updates.watch();
   }
 
   initializeApp(): void {
