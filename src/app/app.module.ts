@@ -36,7 +36,7 @@ import { providePlatformAdapters } from './platform/platform.providers';
     provideHttpClient(),
     ...providePlatformAdapters(),
     // The web build works offline; the phone app has its files on the phone already.
-    provideServiceWorker(SERVICE_WORKER_SCRIPT ?? 'ngsw-worker.js', {
+    provideServiceWorker(SERVICE_WORKER_SCRIPT ?? 'app-worker.js', {
       enabled: SERVICE_WORKER_SCRIPT !== null && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:10000',
     }),
