@@ -1,6 +1,7 @@
-import { emailField, fillLogin, loginButton } from './support/auth';
+import { emailField, fillLogin, loginButton, submitLogin } from './support/auth';
 import { expectNoOverlay, expectToast } from './support/feedback';
-import { cachedUrls, expect, test, waitForOfflineCopy } from './support/pwa';
+import { cachedUrls, expect, routeBackEnd, test, waitForOfflineCopy } from './support/pwa';
+import { expectScreen } from './support/shell';
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 
@@ -48,6 +49,24 @@ test.describe('installable web app', () => {
     await fillLogin(page, 'rider@parcelvine.test', 'rider-demo-1');
     await loginButton(page).click();
     await expectToast(page, 'danger', NO_CONNECTION);
+    await expectNoOverlay(page);
+  });
+
+  test('a second start without the network, signed in, opens the dashboard', async ({
+    page,
+    context,
+    site,
+  }) => {
+    await routeBackEnd(context);
+    await page.goto('/login');
+    await waitForOfflineCopy(page, site);
+    await fillLogin(page, 'rider@parcelvine.test', 'rider-demo-1');
+    expect((await submitLogin(page)).status).toBe('success');
+    await expectScreen(page, '/home', 'Parcelvine Delivery');
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expectScreen(page, '/home', 'Parcelvine Delivery');
     await expectNoOverlay(page);
   });
 

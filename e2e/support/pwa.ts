@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, projectRoot, test as base } from './fixtures';
 
@@ -129,6 +129,22 @@ export const test = base.extend<{ site: StaticSite }>({
   },
   serviceWorkers: 'allow',
 });
+
+/**
+ * Stands in for the production back end, whose address the production build names: a login
+ * succeeds with a rider's record, every other exchange answers with an empty page.
+ */
+export async function routeBackEnd(context: BrowserContext): Promise<void> {
+  const record = { id: 7, api_token: 'pwa-test-token', is_available: 'Yes', user_name: 'Ravi' };
+  await context.route('https://api.parcelvine.example/api/v1/**', (route) => {
+    const login = route.request().url().endsWith('/login');
+    const data = login ? record : { count: 0, pagination: { next_page_url: null } };
+    void route.fulfill({
+      json: { status: 'success', message: '', data },
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+    });
+  });
+}
 
 /** Every URL that the page's service worker holds in its caches of responses. */
 export function cachedUrls(page: Page): Promise<string[]> {
