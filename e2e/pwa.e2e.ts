@@ -119,6 +119,8 @@ test.describe('installable web app', () => {
     await expect(page.getByText('A new version is available.')).toBeVisible({ timeout: 15_000 });
     const reload = page.getByRole('button', { name: 'Reload', exact: true });
     await expect(reload).toBeVisible();
+    const target = await reload.boundingBox();
+    expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(48);
     // Nothing reloaded by itself: what was typed is still there, on the old version.
     await expect(emailField(page)).toHaveValue('rider@parcelvine.test');
     await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);

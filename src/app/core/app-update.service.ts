@@ -37,6 +37,7 @@ export class AppUpdateServiceService {
         message: UPDATE_TEXT,
         position: 'bottom',
         mode: 'ios',
+        cssClass: 'app-update',
         buttons: [{ text: RELOAD_TEXT, handler: () => this.reload() }],
       });
       await toast.present();
