@@ -8,6 +8,11 @@
 //   bytes transferred <= 160 kB (160 000 bytes), largest contentful paint <= 2.2 s.
 // Exits 2 when the build or a Lighthouse run fails.
 //
+// Then the usable-login measure (`usable.mjs` of the shared bench kit beside the project, or
+// USABLE_BENCH): the time until the login takes typed text, against a blank Ionic starter in the
+// same run, once with a throttled network and once without (NET=local). Prints both ratios and
+// exits 1 when either is above 0.5 or when typed text was lost.
+//
 // Chromium: CHROME_PATH, else the chromium on PATH. Every host name except 127.0.0.1 is made
 // unresolvable inside the browser, so the page can reach nothing beyond this server and a
 // third-party script that is missing offline fails at once instead of stalling the load.
@@ -15,6 +20,7 @@
 // Options: --no-build measures whatever is in www/ already.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, sep } from 'node:path';
@@ -30,7 +36,8 @@ import chromium from '../scripts/find-chromium.cjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, 'www');
 const RUNS = 3;
-const BUDGET = { bytes: 160_000, lcpMs: 2200 };
+const BUDGET = { bytes: 160_000, lcpMs: 2200, usableRatio: 0.5 };
+const USABLE_BENCH = process.env.USABLE_BENCH ?? join(root, '..', 'shared', 'bench', 'usable.mjs');
 const CHROME_FLAGS = [
   '--headless=new',
   '--no-sandbox',
@@ -196,6 +203,31 @@ async function measure(url, chromePath) {
   }
 }
 
+/** Runs the usable-login measure on the build in both network modes. */
+function usableRatios(dir, chromePath) {
+  if (!existsSync(USABLE_BENCH)) {
+    console.log(`No usable-login measure at ${USABLE_BENCH}; set USABLE_BENCH to run it.`);
+    return [];
+  }
+  const results = [];
+  for (const mode of ['throttled', 'local']) {
+    console.log(`Usable login (${mode} network):`);
+    const env = { ...process.env, CHROME_PATH: chromePath };
+    if (mode === 'local') env.NET = 'local';
+    else delete env.NET;
+    const run = spawnSync(
+      process.execPath,
+      [USABLE_BENCH, dir, '5', `--max-ratio=${BUDGET.usableRatio}`],
+      { cwd: root, env, encoding: 'utf8' },
+    );
+    process.stdout.write(run.stdout ?? '');
+    process.stderr.write(run.stderr ?? '');
+    const ratio = /ratio usable app\/blank ([\d.]+)/.exec(run.stdout ?? '')?.[1];
+    results.push({ mode, ratio, ok: run.status === 0 });
+  }
+  return results;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -225,6 +257,7 @@ async function main() {
   const snapshot = await mkdtemp(join(tmpdir(), 'parcelvine-bench-'));
   let server;
   const runs = [];
+  let usable = [];
   try {
     await cp(webDir, snapshot, { recursive: true });
     server = await serve(snapshot);
@@ -245,6 +278,7 @@ async function main() {
       runs.push(m);
       console.log(row(String(i), m));
     }
+    usable = usableRatios(snapshot, chromePath);
   } finally {
     if (server) {
       server.closeAllConnections();
@@ -268,6 +302,10 @@ async function main() {
   const over = [];
   if (med.bytes > BUDGET.bytes) over.push(`bytes ${kb(med.bytes)} > ${kb(BUDGET.bytes)}`);
   if (med.lcp > BUDGET.lcpMs) over.push(`LCP ${seconds(med.lcp)} > ${seconds(BUDGET.lcpMs)}`);
+  for (const u of usable) {
+    console.log(`usable login, ${u.mode}: app/blank ${u.ratio ?? 'not measured'}`);
+    if (!u.ok) over.push(`usable ${u.mode} ${u.ratio ?? 'failed'} > ${BUDGET.usableRatio}`);
+  }
   if (over.length) {
     console.log(`Over budget: ${over.join('; ')}`);
     return 1;

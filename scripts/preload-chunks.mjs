@@ -3,7 +3,8 @@
 // a first visit always opens it, and later visits find the files cached. The build names only the
 // first few chunks, so the rest were found one round trip at a time, which on a slow network
 // costs seconds before the first screen.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'www';
@@ -37,5 +38,13 @@ if (missing.length) {
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   html = html.replace('</head>', `${links}</head>`);
   writeFileSync(indexPath, html);
+  // The service worker checks each file against the build's hash table, and would refuse the
+  // whole version over an index.html changed after the build.
+  const ngswPath = join(dir, 'ngsw.json');
+  if (existsSync(ngswPath)) {
+    const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
+    ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+  }
 }
 console.log(`modulepreload: ${listed.size + missing.length} chunks (${missing.length} added)`);

@@ -57,6 +57,8 @@ export async function askToSignOut(page: Page) {
   await accountEntry(page, 'logout').click();
   const dialog = signOutDialog(page);
   await expect(dialog.locator('.alert-wrapper')).toBeVisible();
+  // Checks of what it shows wait for the end of its fade-in.
+  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   return dialog;
 }
 

@@ -1,6 +1,6 @@
 // Redraws the raster pictures from the SVG sources beside this file:
-//   - the app's pictures under src/assets/imgs (logo, avatar, empty state, earnings banner) and
-//     the web build's icon, public/favicon.png;
+//   - the app's pictures under src/assets/imgs (logo, avatar, empty state, earnings banner), the
+//     web build's icon, public/favicon.png, and the web app's icons under public/icons;
 //   - the launcher icons and launch screens of android/ and ios/, built around mark.svg.
 //
 //   node resources/art/render.mjs
@@ -64,6 +64,19 @@ const pictures = [
   { file: join(imgs, 'user.png'), width: 256, height: 256, svg: await art('user.svg') },
   { file: join(imgs, 'no-product.png'), width: 400, height: 300, svg: await art('no-product.svg') },
   { file: join(root, 'public', 'favicon.png'), width: 64, height: 64, svg: legacyIcon(64) },
+  // The installed web app's icons; the maskable one keeps the mark inside the safe circle.
+  ...[192, 512].map((s) => ({
+    file: join(root, 'public', 'icons', `icon-${s}.png`),
+    width: s,
+    height: s,
+    svg: legacyIcon(s),
+  })),
+  {
+    file: join(root, 'public', 'icons', 'icon-maskable-512.png'),
+    width: 512,
+    height: 512,
+    svg: svg(512, 512, `<rect width="512" height="512" fill="${ORANGE}"/>${mark(102, 102, 308)}`),
+  },
   {
     file: join(imgs, 'earning-bg.jpg'),
     width: 1080,

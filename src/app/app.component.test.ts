@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppComponent } from './app.component';
+import { RUN_WHEN_IDLE } from './core/idle';
 import { SESSION_KEY } from './services/session';
 import { type AppTestBed, configureAppTestBed } from './testing/app-testbed';
 import { flushPromises } from './testing/feedback-doubles';
@@ -9,10 +10,20 @@ const record = { id: 7, api_token: 'tok', is_available: 'Yes', user_name: 'Ravi'
 
 describe('AppComponent start-up', () => {
   let t: AppTestBed;
+  let idleWork: (() => void)[];
 
   beforeEach(() => {
-    t = configureAppTestBed();
+    idleWork = [];
+    t = configureAppTestBed({
+      providers: [{ provide: RUN_WHEN_IDLE, useValue: (work: () => void) => idleWork.push(work) }],
+    });
   });
+
+  /** The position work waits for the first screen; this is the browser turning idle. */
+  async function becomeIdle(): Promise<void> {
+    for (const work of idleWork.splice(0)) work();
+    await flushPromises(30);
+  }
 
   function start(): AppComponent {
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -41,6 +52,10 @@ describe('AppComponent start-up', () => {
     expect(t.helper.userdetail).toEqual(record);
     expect(t.ionic.nav.forward).toEqual(['/home']);
     expect(t.adapters.shell.splashHidden).toBe(1);
+    // Nothing of the position work before the first screen is up.
+    expect(t.adapters.geolocation.calls).toEqual([]);
+    expect(t.adapters.database.writes).toEqual([]);
+    await becomeIdle();
     expect(t.adapters.database.writes).toEqual([
       { path: 'delivery/7', value: { latitude: 12.9716, longitude: 77.5946 } },
     ]);
@@ -54,6 +69,8 @@ describe('AppComponent start-up', () => {
     start();
     t.ionic.platform.becomeReady();
     await flushPromises(30);
+    expect(t.adapters.geolocation.calls).toEqual([]);
+    await becomeIdle();
 
     expect(t.helper.userdetail).toBeNull();
     expect(t.ionic.nav.forward).toEqual(['/login']);
@@ -77,6 +94,7 @@ describe('AppComponent start-up', () => {
     start();
     t.ionic.platform.becomeReady();
     await flushPromises(30);
+    await becomeIdle();
     expect(t.helper.userdetail).toBeNull();
     expect(t.ionic.nav.forward).toEqual(['/login']);
     expect(t.adapters.database.writes).toEqual([]);

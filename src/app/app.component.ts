@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { AppUpdateServiceService } from './core/app-update.service';
+import { RUN_WHEN_IDLE } from './core/idle';
 import { logError } from './core/logger';
 import { OverlayControllers } from './core/overlays';
 import { APP_SHELL, type AppShell } from './platform/app-shell';
@@ -33,6 +35,8 @@ export class AppComponent {
   private readonly localStore = inject<LocalStore>(LOCAL_STORE);
   private readonly push = inject<PushClient>(PUSH_CLIENT);
   private readonly shell = inject<AppShell>(APP_SHELL);
+  private readonly updates = inject(AppUpdateServiceService);
+  private readonly whenIdle = inject(RUN_WHEN_IDLE);
 
   private exitConfirmOpen = false;
 
@@ -42,6 +46,7 @@ export class AppComponent {
       else processNext();
     });
     this.initializeApp();
+    this.updates.watch();
   }
 
   initializeApp(): void {
@@ -107,12 +112,16 @@ export class AppComponent {
     const signedIn = record !== null;
     if (signedIn) this.helper.setUserdetail(record);
     this.shell.hideSplash().catch((e: unknown) => logError('splash', e));
-    if (signedIn) void this.updateLocation();
     void this.nav.navigateForward(signedIn ? '/home' : '/login').then(() => {
       // The first route is chosen here, so browser history is followed only from now on.
       this.router.setUpLocationChangeListener();
+      // No first screen needs a position: the publication and the location-access flow (with
+      // its permission prompt and message boxes) wait until that screen is up.
+      this.whenIdle(() => {
+        if (signedIn) void this.updateLocation();
+        void this.checkiospermission();
+      });
     });
-    void this.checkiospermission();
   }
 
   private initPush(): void {

@@ -6,6 +6,8 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -14,6 +16,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { SERVICE_WORKER_SCRIPT } from './core/service-worker';
 import { providePlatformAdapters } from './platform/platform.providers';
 
 @NgModule({
@@ -32,6 +35,11 @@ import { providePlatformAdapters } from './platform/platform.providers';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     ...providePlatformAdapters(),
+    // The web build works offline; the phone app has its files on the phone already.
+    provideServiceWorker(SERVICE_WORKER_SCRIPT ?? 'app-worker.js', {
+      enabled: SERVICE_WORKER_SCRIPT !== null && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
   ],
   bootstrap: [AppComponent],
 })

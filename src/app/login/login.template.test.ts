@@ -14,9 +14,8 @@ describe('LoginPage template', () => {
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    await customElements.whenDefined('ion-input');
-    const password = root.querySelector('ion-input[name="password"]') as HTMLIonInputElement;
-    const eye = root.querySelector('ion-button.visibility') as HTMLElement;
+    const password = root.querySelector('input[name="password"]') as HTMLInputElement;
+    const eye = root.querySelector('button.visibility') as HTMLElement;
 
     expect(password.type).toBe('password');
     expect(eye.getAttribute('aria-label')).toBe('Show password');
@@ -32,5 +31,32 @@ describe('LoginPage template', () => {
     await fixture.whenStable();
     expect(password.type).toBe('password');
     expect(eye.querySelector('line')).toBeNull();
+  });
+
+  it('keeps what is typed in the fields and clears the password field with the screen', async () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const email = root.querySelector('input[name="email"]') as HTMLInputElement;
+    const password = root.querySelector('input[name="password"]') as HTMLInputElement;
+
+    email.value = ' Rider@X ';
+    email.dispatchEvent(new Event('input'));
+    password.value = '   ';
+    password.dispatchEvent(new Event('input'));
+    expect([fixture.componentInstance.email, fixture.componentInstance.password]).toEqual([
+      ' Rider@X ',
+      '   ',
+    ]);
+
+    // Flipping the visibility redraws the field without touching what it holds.
+    (root.querySelector('button.visibility') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(password.value).toBe('   ');
+
+    fixture.componentInstance.password = '';
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(password.value).toBe('');
   });
 });

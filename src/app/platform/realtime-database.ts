@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { Database } from 'firebase/database';
 
 import type { AppEnvironment } from '../../environments/app-environment';
@@ -12,9 +12,15 @@ export interface RealtimeDatabase {
 
 export const REALTIME_DATABASE = new InjectionToken<RealtimeDatabase>('RealtimeDatabase');
 
-/** Runs once before the root module starts; cheap, since the database itself opens on first use. */
-export function initRealtimeDatabaseClient(env: AppEnvironment): FirebaseApp {
-  return initializeApp(env.firebase);
+let client: Promise<FirebaseApp> | undefined;
+
+/**
+ * Initialises the client once, whoever asks first: start-up, once the first screen is up, or the
+ * first write. The SDK is fetched on demand, as no first screen needs it.
+ */
+export function initRealtimeDatabaseClient(env: AppEnvironment): Promise<FirebaseApp> {
+  client ??= import('firebase/app').then(({ initializeApp }) => initializeApp(env.firebase));
+  return client;
 }
 
 /** The Firebase SDK serves the phone and the browser alike. */
@@ -32,18 +38,19 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   }
 
   private open(): Promise<Database> {
-    this.db ??= import('firebase/database').then(
-      ({ getDatabase, connectDatabaseEmulator, forceWebSockets }) => {
-        if (!this.env.realtimeDatabaseOnPageOrigin) return getDatabase(getApp());
-        // Long polling would be chosen for good after one failed socket; the stand-in speaks
-        // only the socket protocol.
-        forceWebSockets();
-        const db = getDatabase(getApp());
-        const port = Number(this.origin.port) || (this.origin.protocol === 'https:' ? 443 : 80);
-        connectDatabaseEmulator(db, this.origin.hostname, port);
-        return db;
-      },
-    );
+    this.db ??= Promise.all([
+      initRealtimeDatabaseClient(this.env),
+      import('firebase/database'),
+    ]).then(([app, { getDatabase, connectDatabaseEmulator, forceWebSockets }]) => {
+      if (!this.env.realtimeDatabaseOnPageOrigin) return getDatabase(app);
+      // Long polling would be chosen for good after one failed socket; the stand-in speaks
+      // only the socket protocol.
+      forceWebSockets();
+      const db = getDatabase(app);
+      const port = Number(this.origin.port) || (this.origin.protocol === 'https:' ? 443 : 80);
+      connectDatabaseEmulator(db, this.origin.hostname, port);
+      return db;
+    });
     return this.db;
   }
 }

@@ -1,0 +1,177 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, projectRoot, test as base } from './fixtures';
+
+/** The production web build that `npm run build:pwa` makes for these tests. */
+export const PWA_BUILD = path.join(projectRoot, 'dist', 'pwa', 'browser');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+interface NgswManifest {
+  assetGroups: { name: string; urls: string[] }[];
+  hashTable: Record<string, string>;
+}
+
+/**
+ * A copy of the production build on a plain static server, as a web host serves it. It also
+ * answers the back end's and the realtime database's paths, so a test can check that the
+ * service worker keeps none of their replies.
+ */
+export class StaticSite {
+  private constructor(
+    private readonly root: string,
+    private readonly server: Server,
+  ) {}
+
+  static async start(): Promise<StaticSite> {
+    if (!existsSync(path.join(PWA_BUILD, 'ngsw.json'))) {
+      throw new Error(`${PWA_BUILD} has no service worker: run \`npm run build:pwa\` first.`);
+    }
+    const root = await mkdtemp(path.join(os.tmpdir(), 'parcelvine-pwa-'));
+    await cp(PWA_BUILD, root, { recursive: true });
+    const server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (/^\/(api|rtdb)\//.test(url.pathname)) {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
+        res.end(JSON.stringify({ status: 'success', message: 'live', data: { at: Date.now() } }));
+        return;
+      }
+      void serveFile(root, url.pathname).then(
+        ({ body, type, cache }) => {
+          res.writeHead(body ? 200 : 404, { 'Content-Type': type, 'Cache-Control': cache });
+          res.end(body ?? 'Not found');
+        },
+        () => res.writeHead(500).end(),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return new StaticSite(root, server);
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async manifest(): Promise<NgswManifest> {
+    return JSON.parse(await readFile(path.join(this.root, 'ngsw.json'), 'utf8')) as NgswManifest;
+  }
+
+  /** Deploys a changed build: index.html carries `version`, and ngsw.json says so. */
+  async deploy(version: string): Promise<void> {
+    const indexPath = path.join(this.root, 'index.html');
+    const html = (await readFile(indexPath, 'utf8')).replace(
+      '</head>',
+      `<meta name="app-build" content="${version}"></head>`,
+    );
+    await writeFile(indexPath, html);
+    const manifest = await this.manifest();
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    await writeFile(path.join(this.root, 'ngsw.json'), JSON.stringify(manifest));
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+    await rm(this.root, { recursive: true, force: true });
+  }
+}
+
+async function serveFile(
+  root: string,
+  urlPath: string,
+): Promise<{ body: Buffer | null; type: string; cache: string }> {
+  const wanted = path.normalize(path.join(root, decodeURIComponent(urlPath)));
+  let file = wanted.startsWith(root + path.sep) ? wanted : path.join(root, 'index.html');
+  const isFile = await stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+  if (!isFile) {
+    // Paths with an extension are files; the rest are the app's routes.
+    if (path.extname(urlPath)) return { body: null, type: 'text/plain', cache: 'no-cache' };
+    file = path.join(root, 'index.html');
+  }
+  const name = path.basename(file);
+  const hashed = /-[A-Z0-9]{8}\.[a-z0-9]+$/i.test(name);
+  return {
+    body: await readFile(file),
+    type: TYPES[path.extname(file)] ?? 'application/octet-stream',
+    cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+}
+
+/** Browser tests of the installable web app: the production build on a static server. */
+export const test = base.extend<{ site: StaticSite }>({
+  // eslint-disable-next-line no-empty-pattern
+  site: async ({}, use) => {
+    const site = await StaticSite.start();
+    await use(site);
+    await site.close();
+  },
+  baseURL: async ({ site }, use) => {
+    await use(site.url);
+  },
+  serviceWorkers: 'allow',
+});
+
+/**
+ * Stands in for the production back end, whose address the production build names: a login
+ * succeeds with a rider's record, every other exchange answers with an empty page.
+ */
+export async function routeBackEnd(context: BrowserContext): Promise<void> {
+  const record = { id: 7, api_token: 'pwa-test-token', is_available: 'Yes', user_name: 'Ravi' };
+  await context.route('https://api.parcelvine.example/api/v1/**', (route) => {
+    const login = route.request().url().endsWith('/login');
+    const data = login ? record : { count: 0, pagination: { next_page_url: null } };
+    void route.fulfill({
+      json: { status: 'success', message: '', data },
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+    });
+  });
+}
+
+/** Every URL that the page's service worker holds in its caches of responses. */
+export function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    // The worker's own bookkeeping (its ":db:" tables) holds no responses.
+    for (const name of (await caches.keys()).filter((n) => !n.includes(':db:'))) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+/** Waits until the service worker controls the page and holds every file of the app shell. */
+export async function waitForOfflineCopy(page: Page, site: StaticSite): Promise<void> {
+  const app = (await site.manifest()).assetGroups.find((group) => group.name === 'app');
+  expect(app?.urls.length, 'the app shell in ngsw.json').toBeGreaterThan(0);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      async () => {
+        const cached = new Set((await cachedUrls(page)).map((url) => new URL(url).pathname));
+        return app?.urls.filter((url) => !cached.has(url)) ?? [];
+      },
+      { timeout: 20_000, message: 'app shell files not yet cached' },
+    )
+    .toEqual([]);
+}
+
+export { expect };
