@@ -8,7 +8,7 @@ import { logError } from '../core/logger';
 import { OverlayControllers } from '../core/overlays';
 import { addressText, wireText } from '../core/wire-text';
 import { ApiServiceService } from '../services/api-service.service';
-import { EventServiceService } from '../services/event-service.service';
+import { EventServiceService, LeaveAnnouncement } from '../services/event-service.service';
 import { HandoffServiceService } from '../services/handoff-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
 import { LocationServiceService } from '../services/location-service.service';
@@ -102,8 +102,7 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   readonly ready = this.opened.asReadonly();
   readonly unreadableText = UNREADABLE_ORDER;
 
-  // Whether `reload_delivery` went out for the current visit.
-  private announced = false;
+  private readonly leaving = new LeaveAnnouncement(this.events, 'reload_delivery', {});
 
   constructor() {
     addIcons({ location, call });
@@ -117,16 +116,15 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   }
 
   ionViewWillEnter(): void {
-    this.announced = false;
+    this.leaving.entered();
   }
 
   ionViewWillLeave(): void {
-    this.announce();
+    this.leaving.left();
   }
 
   ngOnDestroy(): void {
-    // A screen taken away without a transition is still left.
-    this.announce();
+    this.leaving.left();
   }
 
   /** "Go>": the navigation app from the rider's position, or first the location-access flow. */
@@ -200,11 +198,5 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     if (order.item_details.length > 0) return true;
     this.helper.WARNING(NO_ITEMS_TEXT);
     return false;
-  }
-
-  private announce(): void {
-    if (this.announced) return;
-    this.announced = true;
-    this.events.publish('reload_delivery', {});
   }
 }

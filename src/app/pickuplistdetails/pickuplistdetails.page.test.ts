@@ -194,8 +194,22 @@ describe('PickuplistdetailsPage', () => {
     const page = create();
     let heard = 0;
     TestBed.inject(EventServiceService).subscribe('reload_order', () => heard++);
+    page.ionViewWillEnter();
     page.ionViewWillLeave();
+    page.ionViewWillEnter();
     page.ionViewWillLeave();
     expect(heard).toBe(2);
+    // Taken away after its leave: the same visit, announced already.
+    page.ngOnDestroy();
+    expect(heard).toBe(2);
+  });
+
+  it('publishes reload_order when it is removed without a transition', () => {
+    const page = create();
+    let heard = 0;
+    TestBed.inject(EventServiceService).subscribe('reload_order', () => heard++);
+    page.ionViewWillEnter();
+    page.ngOnDestroy();
+    expect(heard).toBe(1);
   });
 });

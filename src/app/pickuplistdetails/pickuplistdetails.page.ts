@@ -1,6 +1,6 @@
-import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewWillLeave } from '@ionic/angular/common';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format, isValid, parse, parseISO } from 'date-fns';
@@ -10,7 +10,7 @@ import { call, locate } from 'ionicons/icons';
 import { logError } from '../core/logger';
 import { OverlayControllers } from '../core/overlays';
 import { ApiServiceService } from '../services/api-service.service';
-import { EventServiceService } from '../services/event-service.service';
+import { EventServiceService, LeaveAnnouncement } from '../services/event-service.service';
 import { HandoffServiceService } from '../services/handoff-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
 import { LocationServiceService } from '../services/location-service.service';
@@ -47,13 +47,14 @@ addIcons({ call, locate });
   styleUrls: ['./pickuplistdetails.page.scss'],
   standalone: false,
 })
-export class PickuplistdetailsPage implements OnInit, ViewWillLeave {
+export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly api = inject(ApiServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly location = inject(LocationServiceService);
   private readonly events = inject(EventServiceService);
+  private readonly leaving = new LeaveAnnouncement(this.events, 'reload_order', {});
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
   private readonly handoff = inject(HandoffServiceService);
@@ -94,8 +95,16 @@ export class PickuplistdetailsPage implements OnInit, ViewWillLeave {
     );
   }
 
+  ionViewWillEnter(): void {
+    this.leaving.entered();
+  }
+
   ionViewWillLeave(): void {
-    this.events.publish('reload_order', {});
+    this.leaving.left();
+  }
+
+  ngOnDestroy(): void {
+    this.leaving.left();
   }
 
   tick(entry: PickupEntry, checked: boolean): void {

@@ -48,3 +48,28 @@ export class EventServiceService {
     return this.listeners.get(name)?.size ?? 0;
   }
 }
+
+/**
+ * Publishes an event once per visit of a screen, whichever way the screen is left: a transition
+ * away, or its removal without one (a new root, say). The screen calls `entered` when it is about
+ * to be shown and `left` from both its leave and its destroy hooks.
+ */
+export class LeaveAnnouncement<K extends AppEventName> {
+  private announced = false;
+
+  constructor(
+    private readonly events: EventServiceService,
+    private readonly name: K,
+    private readonly payload: AppEvents[K],
+  ) {}
+
+  entered(): void {
+    this.announced = false;
+  }
+
+  left(): void {
+    if (this.announced) return;
+    this.announced = true;
+    this.events.publish(this.name, this.payload);
+  }
+}
