@@ -71,4 +71,18 @@ module.exports = tseslint.config(
     },
     rules: { 'no-console': 'off' },
   },
+  {
+    // Code that runs in the page: the drawn login's starter, and the build step's page script.
+    files: ['scripts/prerender/**', 'scripts/prerender-login.mjs'],
+    languageOptions: {
+      globals: {
+        document: 'readonly',
+        DOMParser: 'readonly',
+        fetch: 'readonly',
+        Element: 'readonly',
+        HTMLInputElement: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
+  },
 );

@@ -94,7 +94,7 @@ function build() {
     throw new Error(`the production build exited with ${result.status ?? result.signal}`);
 }
 
-/** Resolves a request path to a file inside `dir`, or to its index.html for app routes. */
+/** Resolves a request path to a file inside `dir` (or a folder's index.html), else to the app's index.html. */
 async function resolveFile(dir, urlPath) {
   let decoded;
   try {
@@ -104,10 +104,13 @@ async function resolveFile(dir, urlPath) {
   }
   const file = normalize(join(dir, decoded));
   if (file !== dir && !file.startsWith(dir + sep)) return null;
-  try {
-    if ((await stat(file)).isFile()) return file;
-  } catch {
-    // not a file: maybe an app route
+  for (const candidate of [file, join(file, 'index.html')]) {
+    try {
+      // A folder's index.html, as web hosts serve it: the login drawn at build time.
+      if ((await stat(candidate)).isFile()) return candidate;
+    } catch {
+      // not a file: maybe an app route
+    }
   }
   // Paths with an extension are files; a missing one is a real 404, not a route.
   return extname(decoded) ? null : join(dir, 'index.html');

@@ -1,4 +1,5 @@
-// Builds a web build and lists its start-up chunks as modulepreloads:
+// Builds a web build, lists its start-up chunks as modulepreloads and, for production, draws
+// the login screen into /login/index.html:
 //   node scripts/build-web.mjs <configuration> [output dir]
 // The start chunks are merged into as few files as the module graph allows: on a slow network
 // each file costs a round trip, and the browser fetches only a few at a time over HTTP/1.1.
@@ -16,4 +17,7 @@ function run(command, args) {
 }
 
 run('npx', ng);
-run(process.execPath, ['scripts/preload-chunks.mjs', outputDir ? `${outputDir}/browser` : 'www']);
+const built = outputDir ? `${outputDir}/browser` : 'www';
+run(process.execPath, ['scripts/preload-chunks.mjs', built]);
+// The web app that ships draws its login at build time; the demo build starts as the phone does.
+if (configuration === 'production') run(process.execPath, ['scripts/prerender-login.mjs', built]);

@@ -98,11 +98,16 @@ async function serveFile(
 ): Promise<{ body: Buffer | null; type: string; cache: string }> {
   const wanted = path.normalize(path.join(root, decodeURIComponent(urlPath)));
   let file = wanted.startsWith(root + path.sep) ? wanted : path.join(root, 'index.html');
-  const isFile = await stat(file).then(
-    (s) => s.isFile(),
-    () => false,
-  );
-  if (!isFile) {
+  const isFile = (candidate: string) =>
+    stat(candidate).then(
+      (s) => s.isFile(),
+      () => false,
+    );
+  // A folder's index.html, as web hosts serve it: the login drawn at build time.
+  if (!(await isFile(file)) && (await isFile(path.join(file, 'index.html')))) {
+    file = path.join(file, 'index.html');
+  }
+  if (!(await isFile(file))) {
     // Paths with an extension are files; the rest are the app's routes.
     if (path.extname(urlPath)) return { body: null, type: 'text/plain', cache: 'no-cache' };
     file = path.join(root, 'index.html');
@@ -175,3 +180,30 @@ export async function waitForOfflineCopy(page: Page, site: StaticSite): Promise<
 }
 
 export { expect };
+
+/** The login screen that the production build draws into /login/index.html. */
+export function drawnLogin(page: Page) {
+  const screen = page.locator('#prerendered-login');
+  return {
+    screen,
+    email: screen.locator('input[name="email"]'),
+    password: screen.locator('input[name="password"]'),
+    press: (action: 'login' | 'forgot' | 'visibility') =>
+      screen.locator(`[data-press="${action}"]`).click(),
+  };
+}
+
+/**
+ * Holds the app's start script until `release` is called, so a test acts on the drawn login
+ * while the app is still on its way, as a rider on a slow network does. The page's load event
+ * waits for the script, so open it with `waitUntil: 'domcontentloaded'`.
+ */
+export async function holdAppStart(context: BrowserContext): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

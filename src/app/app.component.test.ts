@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppComponent } from './app.component';
 import { RUN_WHEN_IDLE } from './core/idle';
+import { PRERENDERED_LOGIN_ID } from './login/prerendered-login';
 import { SESSION_KEY } from './services/session';
 import { type AppTestBed, configureAppTestBed } from './testing/app-testbed';
 import { flushPromises } from './testing/feedback-doubles';
@@ -11,13 +12,19 @@ const record = { id: 7, api_token: 'tok', is_available: 'Yes', user_name: 'Ravi'
 describe('AppComponent start-up', () => {
   let t: AppTestBed;
   let idleWork: (() => void)[];
+  // The login that the web build draws at build time, present when /login was opened.
+  let drawnLogin: HTMLElement;
 
   beforeEach(() => {
+    drawnLogin = Object.assign(document.createElement('div'), { id: PRERENDERED_LOGIN_ID });
+    document.body.append(drawnLogin);
     idleWork = [];
     t = configureAppTestBed({
       providers: [{ provide: RUN_WHEN_IDLE, useValue: (work: () => void) => idleWork.push(work) }],
     });
   });
+
+  afterEach(() => drawnLogin.remove());
 
   /** The position work waits for the first screen; this is the browser turning idle. */
   async function becomeIdle(): Promise<void> {
@@ -52,6 +59,7 @@ describe('AppComponent start-up', () => {
     expect(t.helper.userdetail).toEqual(record);
     expect(t.ionic.nav.forward).toEqual(['/home']);
     expect(t.adapters.shell.splashHidden).toBe(1);
+    expect(drawnLogin.isConnected).toBe(false);
     // Nothing of the position work before the first screen is up.
     expect(t.adapters.geolocation.calls).toEqual([]);
     expect(t.adapters.database.writes).toEqual([]);
@@ -74,6 +82,8 @@ describe('AppComponent start-up', () => {
 
     expect(t.helper.userdetail).toBeNull();
     expect(t.ionic.nav.forward).toEqual(['/login']);
+    // Left for the login screen to take over with what was typed on it.
+    expect(drawnLogin.isConnected).toBe(true);
     expect(t.adapters.database.writes).toEqual([]);
     expect(t.adapters.geolocation.calls).toEqual([
       'isAuthorized',

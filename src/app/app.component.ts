@@ -7,6 +7,7 @@ import { environment } from '../environments/environment';
 import { AppUpdateServiceService } from './core/app-update.service';
 import { RUN_WHEN_IDLE } from './core/idle';
 import { logError } from './core/logger';
+import { PrerenderedLogin } from './login/prerendered-login';
 import { OverlayControllers } from './core/overlays';
 import { APP_SHELL, type AppShell } from './platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './platform/local-store';
@@ -37,6 +38,7 @@ export class AppComponent {
   private readonly shell = inject<AppShell>(APP_SHELL);
   private readonly updates = inject(AppUpdateServiceService);
   private readonly whenIdle = inject(RUN_WHEN_IDLE);
+  private readonly prerendered = inject(PrerenderedLogin);
 
   private exitConfirmOpen = false;
 
@@ -115,6 +117,9 @@ export class AppComponent {
     void this.nav.navigateForward(signedIn ? '/home' : '/login').then(() => {
       // The first route is chosen here, so browser history is followed only from now on.
       this.router.setUpLocationChangeListener();
+      // A signed-in rider who opened /login gets the dashboard, not the login drawn at build
+      // time; the login screen itself takes that over when it is up.
+      if (signedIn) this.prerendered.discard();
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {

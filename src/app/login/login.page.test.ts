@@ -1,11 +1,14 @@
 import type { TestRequest } from '@angular/common/http/testing';
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../services/helper-service.service';
 import { SESSION_KEY } from '../services/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../testing/app-testbed';
 import { flushPromises } from '../testing/feedback-doubles';
+import { ViewlessChanges } from '../testing/ionic-doubles';
 import { LoginPage } from './login.page';
+import { type PrerenderedEntry, PrerenderedLogin } from './prerendered-login';
 
 const LOGIN = TEST_API + 'login';
 const record = { id: 7, api_token: 'tok', user_name: 'Ravi', unread_member: { a: 1 } };
@@ -13,9 +16,17 @@ const record = { id: 7, api_token: 'tok', user_name: 'Ravi', unread_member: { a:
 describe('LoginPage', () => {
   let page: LoginPage;
   let t: AppTestBed;
+  let drawn: PrerenderedEntry | null;
 
   beforeEach(() => {
-    t = configureAppTestBed();
+    drawn = null;
+    const prerendered: Pick<PrerenderedLogin, 'adopt'> = { adopt: () => drawn };
+    t = configureAppTestBed({
+      providers: [
+        { provide: ChangeDetectorRef, useClass: ViewlessChanges },
+        { provide: PrerenderedLogin, useValue: prerendered },
+      ],
+    });
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });
 
@@ -150,5 +161,48 @@ describe('LoginPage', () => {
     expect([page.showPass, page.type]).toEqual([true, 'text']);
     page.showPassword();
     expect([page.showPass, page.type, page.password]).toEqual([false, 'password', 'p4ss']);
+  });
+
+  describe('taking over the login drawn at build time', () => {
+    const typed = { email: 'a@b', password: 'pw', passwordShown: false, focus: null };
+
+    it('takes what was typed and shows the password if it was shown', () => {
+      drawn = { ...typed, passwordShown: true, pressed: null };
+      page.ionViewDidEnter();
+      expect([page.email, page.password, page.showPass, page.type]).toEqual([
+        'a@b',
+        'pw',
+        true,
+        'text',
+      ]);
+      expect((TestBed.inject(ChangeDetectorRef) as ViewlessChanges).redraws).toBe(1);
+      t.http.expectNone(LOGIN);
+    });
+
+    it('signs in when "Login" was pressed before the app was up', async () => {
+      drawn = { ...typed, pressed: 'login' };
+      page.ionViewDidEnter();
+      const req = t.http.expectOne(LOGIN);
+      expect(JSON.parse(req.request.body as string)).toMatchObject({
+        email: 'a@b',
+        password: 'pw',
+      });
+      req.flush('{"status":"error","message":"No","data":null}');
+      await flushPromises();
+      expect(t.toasts()).toEqual([['danger', 'No']]);
+    });
+
+    it('opens the recovery screen when "Forgot Password?" was pressed', () => {
+      drawn = { ...typed, pressed: 'forgot' };
+      page.ionViewDidEnter();
+      expect(t.ionic.nav.forward).toEqual(['/forget-password']);
+    });
+
+    it('leaves the screen as it is when nothing was drawn, as on every later visit', () => {
+      page.email = 'kept';
+      page.ionViewDidEnter();
+      expect(page.email).toBe('kept');
+      expect((TestBed.inject(ChangeDetectorRef) as ViewlessChanges).redraws).toBe(0);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, type ElementRef, inject, ViewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
@@ -6,6 +6,7 @@ import { ApiServiceService } from '../services/api-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
 import { DEVICE_ID_KEY, isSessionRecord } from '../services/session';
 import { SessionServiceService } from '../services/session-service.service';
+import { PrerenderedLogin } from './prerendered-login';
 
 @Component({
   selector: 'app-login',
@@ -19,12 +20,35 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
   private readonly localStore = inject<LocalStore>(LOCAL_STORE);
+  private readonly prerendered = inject(PrerenderedLogin);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @ViewChild('emailField') private emailField?: ElementRef<HTMLInputElement>;
+  @ViewChild('passwordField') private passwordField?: ElementRef<HTMLInputElement>;
 
   email = '';
   password = '';
   showPass = false;
   type: 'password' | 'text' = 'password';
   device_id?: string;
+
+  /** Once this screen is up, it takes over from the one drawn at build time, if any. */
+  ionViewDidEnter(): void {
+    const entry = this.prerendered.adopt();
+    if (!entry) return;
+    this.email = entry.email;
+    this.password = entry.password;
+    if (entry.passwordShown !== this.showPass) this.showPassword();
+    // Drawn now, in the same task as the removal, so no keystroke lands between the screens.
+    this.changes.detectChanges();
+    const field = entry.focus?.field === 'email' ? this.emailField : this.passwordField;
+    if (entry.focus && field) {
+      field.nativeElement.focus({ preventScroll: true });
+      field.nativeElement.setSelectionRange(entry.focus.start, entry.focus.end);
+    }
+    if (entry.pressed === 'login') void this.login();
+    else if (entry.pressed === 'forgot') this.forgetpassword();
+  }
 
   async login(): Promise<void> {
     if (this.email === '') {

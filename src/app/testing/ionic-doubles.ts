@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { ChangeDetectorRef, type Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -83,4 +83,27 @@ export function ionicDoubles(): IonicDoubles {
       { provide: Router, useValue: router },
     ],
   };
+}
+
+/**
+ * The change detector of a page made with `new` in an injection context, where no view exists;
+ * it counts the redraws that the page asks for.
+ */
+export class ViewlessChanges extends ChangeDetectorRef {
+  redraws = 0;
+  markForCheck(): void {
+    this.redraws++;
+  }
+  detectChanges(): void {
+    this.redraws++;
+  }
+  detach(): void {
+    // no view to detach
+  }
+  checkNoChanges(): void {
+    // no view to check
+  }
+  reattach(): void {
+    // no view to reattach
+  }
 }

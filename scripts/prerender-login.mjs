@@ -1,0 +1,153 @@
+// After a production web build: draws the login screen into <dir>/login/index.html, so that a
+// rider who opens /login can type before the app's scripts have arrived and run.
+//   node scripts/prerender-login.mjs <dir>
+//
+// The screen is the app's own: the build is opened on /login in Chromium and the login screen
+// that the app draws there is written out with its styles. The page keeps the app's scripts as
+// preloads and starts them through scripts/prerender/login-start.js; once up, the app takes the
+// drawn screen over with whatever was typed on it (src/app/login/prerendered-login.ts).
+// The start page index.html is left as it is: the phone app and the service worker start there,
+// with the session check first.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import process from 'node:process';
+
+import { chromium } from '@playwright/test';
+
+import findChromium from './find-chromium.cjs';
+
+const SCREEN_ID = 'prerendered-login';
+const dir = resolve(process.argv[2] ?? 'www');
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** The build on loopback, with the app's routes answered by index.html. */
+function serve() {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep)) file = join(dir, 'index.html');
+    let body;
+    try {
+      body = readFileSync(file);
+    } catch {
+      if (extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(dir, 'index.html');
+      body = readFileSync(file);
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const loaderSource = readFileSync(new URL('./prerender/login-start.js', import.meta.url), 'utf8');
+const loaderName = `login-start-${createHash('sha256').update(loaderSource).digest('hex').slice(0, 8).toUpperCase()}.js`;
+
+const executablePath = findChromium.findChromium();
+if (!executablePath) throw new Error('No Chromium found on PATH; set CHROME_PATH.');
+const server = await serve();
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
+let html;
+try {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  // Only the build itself: no back end, push service or maps while drawing.
+  await page.route('**/*', (route) =>
+    route.request().url().startsWith(origin) ? route.continue() : route.abort(),
+  );
+  await page.goto(`${origin}/login`);
+  await page.locator('app-login .ion-page, app-login').first().waitFor();
+  await page.waitForFunction(() => {
+    const form = document.querySelector('app-login form');
+    return form !== null && form.closest('.ion-page-invisible') === null;
+  });
+  html = await page.evaluate(
+    async ({ id, loader }) => {
+      const drawn = document.querySelector('app-login .login');
+      if (!drawn) throw new Error('the app drew no login screen');
+      const scope = [...drawn.attributes].find((a) => a.name.startsWith('_ngcontent'))?.name;
+      // The component's own styles, scoped by the attribute that Angular gives its elements.
+      const own = [...document.head.querySelectorAll('style')]
+        .map((s) => s.textContent ?? '')
+        .filter((text) => scope && text.includes(`[${scope}]`));
+      if (own.length === 0) throw new Error('the login screen has no styles of its own');
+
+      const doc = new DOMParser().parseFromString(
+        await (await fetch('/index.html')).text(),
+        'text/html',
+      );
+      // The form is the first paint; a splash over it would hide a screen that takes input.
+      doc.getElementById('splash')?.remove();
+      // The global styles inline: the form must not move when a stylesheet arrives.
+      const sheet = doc.querySelector('link[rel="stylesheet"][href]');
+      if (sheet) {
+        const style = doc.createElement('style');
+        style.textContent = await (await fetch(sheet.getAttribute('href'))).text();
+        sheet.replaceWith(style);
+      }
+      doc.querySelectorAll('noscript').forEach((n) => n.remove());
+
+      const entry = doc.querySelector('script[type="module"][src]');
+      if (!entry) throw new Error('index.html names no start script');
+      const app = entry.getAttribute('src');
+      const preload = doc.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.href = app;
+      doc.head.append(preload);
+      const start = doc.createElement('script');
+      start.type = 'module';
+      start.src = loader;
+      start.setAttribute('data-app', app);
+      entry.replaceWith(start);
+
+      const screen = doc.createElement('div');
+      screen.id = id;
+      const frame = doc.createElement('style');
+      // Where the app's page and its padded content put the form.
+      // Ionic sets its font by the mode class it puts on <html> when it starts: its default
+      // fonts for Android and for iOS until then.
+      const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
+      frame.textContent =
+        `#${id}{position:fixed;inset:0;z-index:1;overflow-y:auto;` +
+        'padding:var(--ion-padding,16px);background:var(--ion-background-color,#fff);' +
+        `color:var(--ion-text-color,#000);${font('"Roboto","Helvetica Neue",sans-serif')}}` +
+        `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
+        `\n${own.join('\n')}`;
+      const copy = drawn.cloneNode(true);
+      // Before the app is up nothing may submit the form natively: the password would travel
+      // in the address. With no submit button, the browser submits a two-field form on nothing.
+      copy
+        .querySelectorAll('button[type="submit"]')
+        .forEach((b) => b.setAttribute('type', 'button'));
+      copy.querySelectorAll('input').forEach((i) => i.removeAttribute('value'));
+      screen.append(frame, doc.importNode(copy, true));
+      doc.querySelector('app-root')?.before(screen);
+      return `<!doctype html>\n${doc.documentElement.outerHTML}\n`;
+    },
+    { id: SCREEN_ID, loader: loaderName },
+  );
+} finally {
+  await browser.close();
+  server.close();
+}
+
+mkdirSync(join(dir, 'login'), { recursive: true });
+writeFileSync(join(dir, 'login', 'index.html'), html);
+writeFileSync(join(dir, loaderName), loaderSource);
+console.log(`prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaderName}`);

@@ -1,0 +1,67 @@
+// Starts the app behind the login screen that the build drew into /login/index.html.
+//
+// The drawn screen takes typing at once. The app's start is a few hundred milliseconds of
+// script on a slow phone, and a tap or keystroke that arrives meanwhile waits for it, so the
+// app starts once the rider has left the screen alone for a moment, or at once when they press
+// a button: a press is kept on the screen (data-pressed) for the app to carry out once it is up.
+// What was typed is read by the app when it takes over (src/app/login/prerendered-login.ts).
+const QUIET_MS = 1000;
+// A rider who keeps typing still gets the app within a few seconds.
+const LATEST_MS = 5000;
+
+const screen = document.getElementById('prerendered-login');
+const entry = document.querySelector('script[data-app]')?.getAttribute('data-app');
+let started = false;
+let quiet;
+
+function start() {
+  if (started || !entry) return;
+  started = true;
+  clearTimeout(quiet);
+  import(`./${entry}`).catch(() => {
+    // A failed download may be tried again by the rider's next press.
+    started = false;
+  });
+}
+
+function later() {
+  clearTimeout(quiet);
+  if (!started) quiet = setTimeout(start, QUIET_MS);
+}
+
+function press(action) {
+  if (action === 'visibility') {
+    // Shown at once; the app reads the field's type when it takes over.
+    const password = screen?.querySelector('input[name="password"]');
+    const button = screen?.querySelector('[data-press="visibility"]');
+    if (password && button) {
+      const show = password.type === 'password';
+      password.type = show ? 'text' : 'password';
+      button.setAttribute('aria-pressed', String(show));
+      button.setAttribute('aria-label', show ? 'Hide password' : 'Show password');
+    }
+  } else if (screen) {
+    screen.dataset.pressed = action;
+  }
+  start();
+}
+
+if (screen) {
+  for (const type of ['pointerdown', 'keydown', 'input', 'focusin']) {
+    screen.addEventListener(type, later, { capture: true, passive: true });
+  }
+  screen.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('[data-press]') : null;
+    if (button) press(button.getAttribute('data-press'));
+  });
+  // Enter in a field submits, as on the app's own form.
+  screen.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+      event.preventDefault();
+      press('login');
+    }
+  });
+  screen.addEventListener('submit', (event) => event.preventDefault());
+}
+later();
+setTimeout(start, LATEST_MS);
