@@ -15,6 +15,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import process from 'node:process';
 
 import { chromium } from '@playwright/test';
+import { transform } from 'esbuild';
 
 import findChromium from './find-chromium.cjs';
 
@@ -53,7 +54,11 @@ function serve() {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-const loaderSource = readFileSync(new URL('./prerender/login-start.js', import.meta.url), 'utf8');
+// Minified: every byte of the login page counts on a slow network.
+const { code: loaderSource } = await transform(
+  readFileSync(new URL('./prerender/login-start.js', import.meta.url), 'utf8'),
+  { minify: true, format: 'esm', target: 'es2020' },
+);
 const loaderName = `login-start-${createHash('sha256').update(loaderSource).digest('hex').slice(0, 8).toUpperCase()}.js`;
 
 const executablePath = findChromium.findChromium();
@@ -79,6 +84,12 @@ try {
   });
   html = await page.evaluate(
     async ({ id, loader }) => {
+      /** A style text's rules as the browser writes them, to compare two texts rule by rule. */
+      const rules = (text) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(text);
+        return [...sheet.cssRules].map((r) => r.cssText);
+      };
       const drawn = document.querySelector('app-login .login');
       if (!drawn) throw new Error('the app drew no login screen');
       const scope = [...drawn.attributes].find((a) => a.name.startsWith('_ngcontent'))?.name;
@@ -94,12 +105,22 @@ try {
       );
       // The form is the first paint; a splash over it would hide a screen that takes input.
       doc.getElementById('splash')?.remove();
+      for (const style of doc.head.querySelectorAll('style')) {
+        style.textContent = (style.textContent ?? '').replace(/#splash\s*\{[^}]*\}/, '');
+      }
       // The global styles inline: the form must not move when a stylesheet arrives.
       const sheet = doc.querySelector('link[rel="stylesheet"][href]');
       if (sheet) {
-        const style = doc.createElement('style');
-        style.textContent = await (await fetch(sheet.getAttribute('href'))).text();
-        sheet.replaceWith(style);
+        const whole = doc.createElement('style');
+        whole.textContent = await (await fetch(sheet.getAttribute('href'))).text();
+        // The build inlines the rules of that sheet which its own start page needs: with the
+        // whole sheet inline, they would come twice.
+        const inWhole = new Set(rules(whole.textContent));
+        for (const style of doc.head.querySelectorAll('style')) {
+          const own = rules(style.textContent ?? '');
+          if (own.length > 0 && own.every((rule) => inWhole.has(rule))) style.remove();
+        }
+        sheet.replaceWith(whole);
       }
       doc.querySelectorAll('noscript').forEach((n) => n.remove());
 
@@ -138,6 +159,14 @@ try {
       copy.querySelectorAll('input').forEach((i) => i.removeAttribute('value'));
       screen.append(frame, doc.importNode(copy, true));
       doc.querySelector('app-root')?.before(screen);
+      // Comments are for us, not for the rider's download.
+      const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_COMMENT);
+      const comments = [];
+      while (walker.nextNode()) comments.push(walker.currentNode);
+      comments.forEach((c) => c.remove());
+      for (const style of doc.querySelectorAll('style')) {
+        style.textContent = (style.textContent ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
+      }
       return `<!doctype html>\n${doc.documentElement.outerHTML}\n`;
     },
     { id: SCREEN_ID, loader: loaderName },

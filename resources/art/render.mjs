@@ -1,6 +1,6 @@
 // Redraws the raster pictures from the SVG sources beside this file:
-//   - the app's pictures under src/assets/imgs (logo, avatar, empty state, earnings banner), the
-//     web build's icon, public/favicon.png, and the web app's icons under public/icons;
+//   - the app's pictures under src/assets/imgs (logo, avatar, empty state, earnings banner) and
+//     the web app's icons under public/icons;
 //   - the launcher icons and launch screens of android/ and ios/, built around mark.svg.
 //
 //   node resources/art/render.mjs
@@ -63,9 +63,10 @@ const pictures = [
   { file: join(imgs, 'logo.png'), width: 480, height: 160, svg: await art('logo.svg') },
   { file: join(imgs, 'user.png'), width: 256, height: 256, svg: await art('user.svg') },
   { file: join(imgs, 'no-product.png'), width: 400, height: 300, svg: await art('no-product.svg') },
-  { file: join(root, 'public', 'favicon.png'), width: 64, height: 64, svg: legacyIcon(64) },
   // The installed web app's icons; the maskable one keeps the mark inside the safe circle.
-  ...[192, 512].map((s) => ({
+  // 144 px is the smallest that a browser installs from, and so the one it fetches on a visit;
+  // it is the tab's icon too.
+  ...[144, 192, 512].map((s) => ({
     file: join(root, 'public', 'icons', `icon-${s}.png`),
     width: s,
     height: s,

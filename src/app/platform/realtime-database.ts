@@ -14,11 +14,8 @@ export const REALTIME_DATABASE = new InjectionToken<RealtimeDatabase>('RealtimeD
 
 let client: Promise<FirebaseApp> | undefined;
 
-/**
- * Initialises the client once, whoever asks first: start-up, once the first screen is up, or the
- * first write. The SDK is fetched on demand, as no first screen needs it.
- */
-export function initRealtimeDatabaseClient(env: AppEnvironment): Promise<FirebaseApp> {
+/** Initialises the client once, at the first write; the SDK is fetched then, not at start. */
+function initRealtimeDatabaseClient(env: AppEnvironment): Promise<FirebaseApp> {
   client ??= import('firebase/app').then(({ initializeApp }) => initializeApp(env.firebase));
   return client;
 }

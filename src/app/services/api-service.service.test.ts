@@ -176,6 +176,7 @@ describe('ApiServiceService', () => {
     http.expectOne(BASE + 'login').flush(unauthorised, { status: 401, statusText: 'Unauthorized' });
 
     const [securedFailure, openFailure] = (await Promise.all([secured, open])) as ApiFailure[];
+    await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalled());
     expect(sessionEnded.mock.calls).toEqual([['gone']]);
     expect([securedFailure.status, securedFailure.sessionEnded]).toEqual([401, true]);
     expect(securedFailure.bodyMessage).toBe('Please sign in again.');

@@ -3,9 +3,9 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import { logError } from '../core/logger';
 import { ApiFailure, type ResponseEnvelope } from './api-types';
 import { HelperServiceService } from './helper-service.service';
-import { SignOutServiceService } from './sign-out-service.service';
 
 export interface ApiSettings {
   readonly baseURL: string;
@@ -68,9 +68,13 @@ export class ApiServiceService {
       return await this.send<T>(method, path, body, headers);
     } catch (error) {
       if (!(error instanceof ApiFailure) || error.status !== 401) throw error;
-      // Looked up only now: signing out needs the screens' navigation, which tests of the
-      // client alone do not provide.
-      void this.injector.get(SignOutServiceService).sessionEnded(token);
+      // Fetched and looked up only now: a sign-in never needs the sign-out, and signing out
+      // needs the screens' navigation, which tests of the client alone do not provide.
+      import('./sign-out-service.service')
+        .then(({ SignOutServiceService }) =>
+          this.injector.get(SignOutServiceService).sessionEnded(token),
+        )
+        .catch((e: unknown) => logError('ending the session failed', e));
       throw new ApiFailure(error.status, error.body, true);
     }
   }
