@@ -82,6 +82,7 @@ module.exports = tseslint.config(
         Element: 'readonly',
         HTMLInputElement: 'readonly',
         NodeFilter: 'readonly',
+        CSSStyleSheet: 'readonly',
         Buffer: 'readonly',
       },
     },
