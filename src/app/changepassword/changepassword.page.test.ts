@@ -100,8 +100,8 @@ describe('ChangepasswordPage', () => {
     const done = page.submit();
     answer(t.http.expectOne(UPDATE));
     await done;
-    await flushPromises();
-    expect(t.toasts()).toEqual([['danger', message]]);
+    // The session's end comes with the sign-out's own code, fetched when it is needed.
+    await vi.waitFor(() => expect(t.toasts()).toEqual([['danger', message]]));
     expect(fields()).toEqual(['o', 'n', 'n']);
     expect(t.helper.isLoading).toBe(false);
     expect(t.helper.userdetail).toEqual(rider);
