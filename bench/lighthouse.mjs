@@ -31,6 +31,7 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import types from '../scripts/content-types.cjs';
 import chromium from '../scripts/find-chromium.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,24 +50,6 @@ const CHROME_FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
 // Already-compressed formats gain nothing from a second pass.
 const COMPRESSIBLE = new Set([
   '.html',
@@ -155,7 +138,7 @@ function serve(dir) {
       }
       const data = await body(file, encoding);
       const headers = {
-        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Content-Type': types.contentType(file),
         'Content-Length': data.length,
         'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
         Vary: 'Accept-Encoding',

@@ -17,19 +17,11 @@ import process from 'node:process';
 import { chromium } from '@playwright/test';
 import { transform } from 'esbuild';
 
+import types from './content-types.cjs';
 import findChromium from './find-chromium.cjs';
 
 const SCREEN_ID = 'prerendered-login';
 const dir = resolve(process.argv[2] ?? 'www');
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 /** The build on loopback, with the app's routes answered by index.html. */
 function serve() {
@@ -48,7 +40,7 @@ function serve() {
       file = join(dir, 'index.html');
       body = readFileSync(file);
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': types.contentType(file) });
     res.end(body);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));

@@ -8,20 +8,11 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { contentType } from '../../scripts/content-types.cjs';
 import { expect, projectRoot, test as base } from './fixtures';
 
 /** The production web build that `npm run build:pwa` makes for these tests. */
 export const PWA_BUILD = path.join(projectRoot, 'dist', 'pwa', 'browser');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 interface NgswManifest {
   assetGroups: { name: string; urls: string[] }[];
@@ -116,7 +107,7 @@ async function serveFile(
   const hashed = /-[A-Z0-9]{8}\.[a-z0-9]+$/i.test(name);
   return {
     body: await readFile(file),
-    type: TYPES[path.extname(file)] ?? 'application/octet-stream',
+    type: contentType(file),
     cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
 }
