@@ -69,7 +69,7 @@ try {
     route.request().url().startsWith(origin) ? route.continue() : route.abort(),
   );
   await page.goto(`${origin}/login`);
-  await page.locator('app-login .ion-page, app-login').first().waitFor();
+  // Drawn and shown: Ionic reveals a page once its transition is over.
   await page.waitForFunction(() => {
     const form = document.querySelector('app-login form');
     return form !== null && form.closest('.ion-page-invisible') === null;
