@@ -23,7 +23,7 @@ import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -31,7 +31,7 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import types from '../scripts/content-types.cjs';
+import files from '../scripts/build-files.cjs';
 import chromium from '../scripts/find-chromium.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,28 +77,6 @@ function build() {
     throw new Error(`the production build exited with ${result.status ?? result.signal}`);
 }
 
-/** Resolves a request path to a file inside `dir` (or a folder's index.html), else to the app's index.html. */
-async function resolveFile(dir, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const file = normalize(join(dir, decoded));
-  if (file !== dir && !file.startsWith(dir + sep)) return null;
-  for (const candidate of [file, join(file, 'index.html')]) {
-    try {
-      // A folder's index.html, as web hosts serve it: the login drawn at build time.
-      if ((await stat(candidate)).isFile()) return candidate;
-    } catch {
-      // not a file: maybe an app route
-    }
-  }
-  // Paths with an extension are files; a missing one is a real 404, not a route.
-  return extname(decoded) ? null : join(dir, 'index.html');
-}
-
 /** Serves `dir` with content negotiation; compressed bodies are made once per file. */
 function serve(dir) {
   const cache = new Map();
@@ -124,7 +102,7 @@ function serve(dir) {
         return;
       }
       const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const file = await resolveFile(dir, pathname);
+      const file = await files.resolveBuildFile(dir, pathname);
       if (!file) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
@@ -138,7 +116,7 @@ function serve(dir) {
       }
       const data = await body(file, encoding);
       const headers = {
-        'Content-Type': types.contentType(file),
+        'Content-Type': files.contentType(file),
         'Content-Length': data.length,
         'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
         Vary: 'Accept-Encoding',

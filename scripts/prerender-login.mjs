@@ -11,37 +11,32 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import process from 'node:process';
 
 import { chromium } from '@playwright/test';
 import { transform } from 'esbuild';
 
-import types from './content-types.cjs';
+import files from './build-files.cjs';
 import findChromium from './find-chromium.cjs';
 
 const SCREEN_ID = 'prerendered-login';
 const dir = resolve(process.argv[2] ?? 'www');
 
-/** The build on loopback, with the app's routes answered by index.html. */
+/**
+ * The build on loopback, with the app's routes answered by index.html: /login is the app's own
+ * start there, never a login drawn by an earlier run.
+ */
 function serve() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep)) file = join(dir, 'index.html');
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      if (extname(path)) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(dir, 'index.html');
-      body = readFileSync(file);
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = await files.resolveBuildFile(dir, path, { folderIndex: false });
+    if (!file) {
+      res.writeHead(404).end();
+      return;
     }
-    res.writeHead(200, { 'Content-Type': types.contentType(file) });
-    res.end(body);
+    res.writeHead(200, { 'Content-Type': files.contentType(file) });
+    res.end(readFileSync(file));
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }

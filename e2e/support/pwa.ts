@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { contentType } from '../../scripts/content-types.cjs';
+import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
 import { expect, projectRoot, test as base } from './fixtures';
 
 /** The production web build that `npm run build:pwa` makes for these tests. */
@@ -87,22 +87,8 @@ async function serveFile(
   root: string,
   urlPath: string,
 ): Promise<{ body: Buffer | null; type: string; cache: string }> {
-  const wanted = path.normalize(path.join(root, decodeURIComponent(urlPath)));
-  let file = wanted.startsWith(root + path.sep) ? wanted : path.join(root, 'index.html');
-  const isFile = (candidate: string) =>
-    stat(candidate).then(
-      (s) => s.isFile(),
-      () => false,
-    );
-  // A folder's index.html, as web hosts serve it: the login drawn at build time.
-  if (!(await isFile(file)) && (await isFile(path.join(file, 'index.html')))) {
-    file = path.join(file, 'index.html');
-  }
-  if (!(await isFile(file))) {
-    // Paths with an extension are files; the rest are the app's routes.
-    if (path.extname(urlPath)) return { body: null, type: 'text/plain', cache: 'no-cache' };
-    file = path.join(root, 'index.html');
-  }
+  const file = await resolveBuildFile(root, urlPath);
+  if (!file) return { body: null, type: 'text/plain', cache: 'no-cache' };
   const name = path.basename(file);
   const hashed = /-[A-Z0-9]{8}\.[a-z0-9]+$/i.test(name);
   return {

@@ -1,0 +1,63 @@
+// How a web host answers for a web build's files, for the small static servers of the build
+// steps, the benchmarks and the browser tests.
+const { stat } = require('node:fs/promises');
+const path = require('node:path');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** @param {string} file @returns {string} */
+function contentType(file) {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** @param {string} file @returns {Promise<boolean>} */
+function isFile(file) {
+  return stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+}
+
+/**
+ * The file of `root` that answers `urlPath`: the file itself, else a folder's index.html (the
+ * login drawn at build time) unless `folderIndex` is false, else the app's index.html for a
+ * route. Null for a missing file (a path with an extension) or a path outside `root`.
+ * @param {string} root
+ * @param {string} urlPath
+ * @param {{ folderIndex?: boolean }} [options]
+ * @returns {Promise<string | null>}
+ */
+async function resolveBuildFile(root, urlPath, { folderIndex = true } = {}) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.normalize(path.join(root, decoded));
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  if (await isFile(file)) return file;
+  if (folderIndex && (await isFile(path.join(file, 'index.html')))) {
+    return path.join(file, 'index.html');
+  }
+  return path.extname(decoded) ? null : path.join(root, 'index.html');
+}
+
+module.exports = { contentType, resolveBuildFile };
