@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { logError } from '../core/logger';
 import { ApiServiceService } from '../services/api-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
+import { recoveryExchange } from './recovery-exchange';
 
 @Component({
   selector: 'app-forget-password',
@@ -24,25 +24,13 @@ export class ForgetPasswordPage {
       this.helper.WARNING('Enter your Email');
       return;
     }
-    this.helper.ShowLoading();
-    let reply;
-    try {
-      reply = await this.api.POSTMETHOD<{ api_token?: unknown } | null>('forget-password', {
+    const reply = await recoveryExchange(this.helper, 'code request failed', () =>
+      this.api.POSTMETHOD<{ api_token?: unknown } | null>('forget-password', {
         email: this.email(),
-      });
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('code request failed', error);
-      this.helper.warnIfLimited(error);
-      return;
-    }
-    if (reply.status !== 'success') {
-      this.helper.Hideloading();
-      this.helper.WARNING(reply.message);
-      return;
-    }
+      }),
+    );
+    if (!reply) return;
     this.helper.SUCCESS(reply.message);
-    this.helper.Hideloading();
     const token = reply.data?.api_token;
     // Without a token the code screen opens anyway and asks for a new code.
     void this.nav.navigateForward('/otp', {

@@ -7,6 +7,7 @@ import { logError } from '../core/logger';
 import { OverlayControllers } from '../core/overlays';
 import { ApiServiceService } from '../services/api-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
+import { recoveryExchange } from '../forget-password/recovery-exchange';
 
 @Component({
   selector: 'app-otp',
@@ -42,23 +43,13 @@ export class OtpPage {
       this.helper.WARNING('Please request a new OTP.');
       return;
     }
-    this.helper.ShowLoading();
-    let reply;
-    try {
-      reply = await this.api.GETMETHOD(
-        'check-otp/' + encodeURIComponent(this.token) + '?otp=' + encodeURIComponent(this.otp()),
-      );
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('code check failed', error);
-      this.helper.warnIfLimited(error);
-      return;
-    }
-    this.helper.Hideloading();
-    if (reply.status !== 'success') {
-      this.helper.WARNING(reply.message);
-      return;
-    }
+    const token = this.token;
+    const reply = await recoveryExchange(this.helper, 'code check failed', () =>
+      this.api.GETMETHOD(
+        'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp()),
+      ),
+    );
+    if (!reply) return;
     this.helper.SUCCESS('Otp matched successfully.');
     this.otpverified.set(true);
   }
@@ -72,26 +63,14 @@ export class OtpPage {
       this.helper.WARNING('Confirm Password');
       return;
     }
-    this.helper.ShowLoading();
-    let reply;
-    try {
-      reply = await this.api.POSTMETHOD('reset-password', {
+    const reply = await recoveryExchange(this.helper, 'password reset failed', () =>
+      this.api.POSTMETHOD('reset-password', {
         n_password: this.pass(),
         c_password: this.cpass(),
         token: this.token,
-      });
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('password reset failed', error);
-      this.helper.warnIfLimited(error);
-      return;
-    }
-    if (reply.status !== 'success') {
-      this.helper.Hideloading();
-      this.helper.WARNING(reply.message);
-      return;
-    }
-    this.helper.Hideloading();
+      }),
+    );
+    if (!reply) return;
     void this.nav.navigateForward('/login');
     // An alert closed while the overlay is still leaving would leave the screen hidden from
     // assistive technology, so it comes once the overlay has gone.
