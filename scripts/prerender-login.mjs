@@ -5,7 +5,7 @@
 // The screen is the app's own: the build is opened on /login in Chromium and the login screen
 // that the app draws there is written out with its styles. The page keeps the app's scripts as
 // preloads and starts them through scripts/prerender/login-start.js; once up, the app takes the
-// drawn screen over with whatever was typed on it (src/app/login/prerendered-login.ts).
+// drawn screen over with whatever was typed on it (src/app/account/login/prerendered-login.ts).
 // The start page index.html is left as it is: the phone app and the service worker start there,
 // with the session check first.
 import { createHash } from 'node:crypto';

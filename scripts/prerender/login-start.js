@@ -4,7 +4,7 @@
 // script on a slow phone, and a tap or keystroke that arrives meanwhile waits for it, so the
 // app starts once the rider has left the screen alone for a moment, or at once when they press
 // a button: a press is kept on the screen (data-pressed) for the app to carry out once it is up.
-// What was typed is read by the app when it takes over (src/app/login/prerendered-login.ts).
+// What was typed is read by the app when it takes over (src/app/account/login/prerendered-login.ts).
 const QUIET_MS = 1000;
 // A rider who keeps typing still gets the app within a few seconds.
 const LATEST_MS = 5000;

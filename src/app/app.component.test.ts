@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppComponent } from './app.component';
-import { RUN_WHEN_IDLE } from './core/idle';
-import { PRERENDERED_LOGIN_ID } from './login/prerendered-login';
-import { SESSION_KEY } from './services/session';
+import { RUN_WHEN_IDLE } from './ground/idle';
+import { PRERENDERED_LOGIN_ID } from './account/login/prerendered-login';
+import { SESSION_KEY } from './ground/rules/session';
 import { type AppTestBed, configureAppTestBed } from './testing/app-testbed';
 import { flushPromises } from './testing/feedback-doubles';
 

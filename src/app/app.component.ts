@@ -4,17 +4,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
-import { AppUpdateServiceService } from './core/app-update.service';
-import { RUN_WHEN_IDLE } from './core/idle';
-import { logError } from './core/logger';
-import { PrerenderedLogin } from './login/prerendered-login';
-import { OverlayControllers } from './core/overlays';
-import { APP_SHELL, type AppShell } from './platform/app-shell';
-import { LOCAL_STORE, type LocalStore } from './platform/local-store';
-import { PUSH_CLIENT, type PushClient } from './platform/push-client';
+import { AppUpdateServiceService } from './services/app-update.service';
+import { RUN_WHEN_IDLE } from './ground/idle';
+import { logError } from './ground/logger';
+import { PrerenderedLogin } from './account/login/prerendered-login';
+import { OverlayControllers } from './ground/overlays';
+import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
+import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
+import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
 import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
-import { DEVICE_ID_KEY, type SessionRecord } from './services/session';
+import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
 import { SessionServiceService } from './services/session-service.service';
 
 // Above the router's own back navigation, below overlays.

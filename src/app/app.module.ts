@@ -16,8 +16,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { SERVICE_WORKER_SCRIPT } from './core/service-worker';
-import { providePlatformAdapters } from './platform/platform.providers';
+import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
+import { providePlatformAdapters } from './ground/platform/platform.providers';
 
 @NgModule({
   declarations: [AppComponent],

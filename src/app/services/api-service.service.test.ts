@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { feedbackDoubles } from '../testing/feedback-doubles';
 import { ApiServiceService, API_SETTINGS } from './api-service.service';
-import { ApiFailure } from './api-types';
+import { ApiFailure } from '../ground/rules/api-types';
 import { HelperServiceService } from './helper-service.service';
 import { SignOutServiceService } from './sign-out-service.service';
 

@@ -3,8 +3,8 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { logError } from '../core/logger';
-import { ApiFailure, type ResponseEnvelope } from './api-types';
+import { logError } from '../ground/logger';
+import { ApiFailure, type ResponseEnvelope } from '../ground/rules/api-types';
 import { HelperServiceService } from './helper-service.service';
 
 export interface ApiSettings {

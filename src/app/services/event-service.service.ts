@@ -1,6 +1,6 @@
 import { type DestroyRef, Injectable } from '@angular/core';
 
-import { logError } from '../core/logger';
+import { logError } from '../ground/logger';
 
 /** The app's own events and their payloads. */
 export interface AppEvents {

@@ -1,9 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
-import { logError } from '../core/logger';
-import { DIALER, type Dialer } from '../platform/dialer';
-import { NAVIGATION_LAUNCHER, type NavigationLauncher } from '../platform/navigation';
-import { dialableNumber, navigablePoint, NOT_NAVIGABLE, UNDIALLABLE } from './handoff-rules';
+import { logError } from '../ground/logger';
+import { DIALER, type Dialer } from '../ground/platform/dialer';
+import { NAVIGATION_LAUNCHER, type NavigationLauncher } from '../ground/platform/navigation';
+import {
+  dialableNumber,
+  navigablePoint,
+  NOT_NAVIGABLE,
+  UNDIALLABLE,
+} from '../ground/rules/handoff-rules';
 import { HelperServiceService } from './helper-service.service';
 import { LocationServiceService } from './location-service.service';
 

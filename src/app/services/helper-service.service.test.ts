@@ -2,7 +2,7 @@ import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
-import { ApiFailure } from './api-types';
+import { ApiFailure } from '../ground/rules/api-types';
 import { HelperServiceService, NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from './helper-service.service';
 
 describe('HelperServiceService feedback', () => {

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { OverlayControllers } from '../core/overlays';
-import { ApiFailure } from './api-types';
-import type { SessionRecord } from './session';
+import { OverlayControllers } from '../ground/overlays';
+import { ApiFailure } from '../ground/rules/api-types';
+import type { SessionRecord } from '../ground/rules/session';
 
 const TOAST_MS = 3000;
 

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { Coordinates } from '../platform/geolocation';
+import type { Coordinates } from '../ground/platform/geolocation';
 import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
 import { platformDoubles, type PlatformDoubles } from '../testing/platform-doubles';
 import { HelperServiceService } from './helper-service.service';
 import { LocationServiceService } from './location-service.service';
-import { SESSION_KEY } from './session';
+import { SESSION_KEY } from '../ground/rules/session';
 
 describe('LocationServiceService', () => {
   let adapters: PlatformDoubles;

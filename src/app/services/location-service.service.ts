@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { logError } from '../core/logger';
-import { GEOLOCATION, type GeolocationAdapter } from '../platform/geolocation';
-import { MESSAGE_BOX, type MessageBox } from '../platform/message-box';
-import { REALTIME_DATABASE, type RealtimeDatabase } from '../platform/realtime-database';
+import { logError } from '../ground/logger';
+import { GEOLOCATION, type GeolocationAdapter } from '../ground/platform/geolocation';
+import { MESSAGE_BOX, type MessageBox } from '../ground/platform/message-box';
+import { REALTIME_DATABASE, type RealtimeDatabase } from '../ground/platform/realtime-database';
 import { HelperServiceService } from './helper-service.service';
 import { SessionServiceService } from './session-service.service';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { logError } from '../core/logger';
-import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+import { logError } from '../ground/logger';
+import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
 import { HelperServiceService } from './helper-service.service';
-import { isSessionRecord, SESSION_KEY, type SessionRecord } from './session';
+import { isSessionRecord, SESSION_KEY, type SessionRecord } from '../ground/rules/session';
 
 /** The stored session record, and the one way to replace it together with the session copy. */
 @Injectable({ providedIn: 'root' })

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { type AppTestBed, configureAppTestBed } from '../testing/app-testbed';
 import { flushPromises } from '../testing/feedback-doubles';
-import type { Coordinates } from '../platform/geolocation';
+import type { Coordinates } from '../ground/platform/geolocation';
 import { LocationServiceService } from './location-service.service';
-import { DEVICE_ID_KEY, SESSION_KEY } from './session';
+import { DEVICE_ID_KEY, SESSION_KEY } from '../ground/rules/session';
 import { SESSION_ENDED_TEXT, SignOutServiceService } from './sign-out-service.service';
 
 const rider = { id: 7, api_token: 'tok', user_name: 'Ravi' };

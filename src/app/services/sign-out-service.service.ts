@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { logError } from '../core/logger';
+import { logError } from '../ground/logger';
 import { HelperServiceService } from './helper-service.service';
 import { LocationServiceService } from './location-service.service';
 import { SessionServiceService } from './session-service.service';

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 
-import { OverlayControllers } from '../core/overlays';
+import { OverlayControllers } from '../ground/overlays';
 
 /** Stands in for an Ionic overlay element: present and dismiss settle when the test says so. */
 export class FakeOverlay {

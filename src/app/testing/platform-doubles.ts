@@ -1,19 +1,23 @@
 import type { Provider } from '@angular/core';
 
-import { APP_SHELL, type AppShell } from '../platform/app-shell';
-import { DIALER, type Dialer } from '../platform/dialer';
-import { type Coordinates, GEOLOCATION, type GeolocationAdapter } from '../platform/geolocation';
-import { LAUNCHER, type Launcher } from '../platform/launcher';
-import { LOCAL_STORE, type LocalStore } from '../platform/local-store';
-import { MESSAGE_BOX, type MessageBox } from '../platform/message-box';
+import { APP_SHELL, type AppShell } from '../ground/platform/app-shell';
+import { DIALER, type Dialer } from '../ground/platform/dialer';
+import {
+  type Coordinates,
+  GEOLOCATION,
+  type GeolocationAdapter,
+} from '../ground/platform/geolocation';
+import { LAUNCHER, type Launcher } from '../ground/platform/launcher';
+import { LOCAL_STORE, type LocalStore } from '../ground/platform/local-store';
+import { MESSAGE_BOX, type MessageBox } from '../ground/platform/message-box';
 import {
   NAVIGATION_LAUNCHER,
   type NavigationLauncher,
   type NavigationRequest,
-} from '../platform/navigation';
-import { PUSH_CLIENT, type PushClient, type PushInitOptions } from '../platform/push-client';
-import { REALTIME_DATABASE, type RealtimeDatabase } from '../platform/realtime-database';
-import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+} from '../ground/platform/navigation';
+import { PUSH_CLIENT, type PushClient, type PushInitOptions } from '../ground/platform/push-client';
+import { REALTIME_DATABASE, type RealtimeDatabase } from '../ground/platform/realtime-database';
+import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
 
 /** A log of the calls that the doubles saw, in order, for tests that care about sequence. */
 export class CallLog {

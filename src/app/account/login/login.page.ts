@@ -1,0 +1,101 @@
+import { ChangeDetectorRef, Component, type ElementRef, inject, ViewChild } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { LOCAL_STORE, type LocalStore } from '../../ground/platform/local-store';
+import { ApiServiceService } from '../../services/api-service.service';
+import { HelperServiceService } from '../../services/helper-service.service';
+import { DEVICE_ID_KEY, isSessionRecord } from '../../ground/rules/session';
+import { SessionServiceService } from '../../services/session-service.service';
+import { PrerenderedLogin } from './prerendered-login';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  standalone: false,
+})
+export class LoginPage {
+  private readonly api = inject(ApiServiceService);
+  private readonly helper = inject(HelperServiceService);
+  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionServiceService);
+  private readonly localStore = inject<LocalStore>(LOCAL_STORE);
+  private readonly prerendered = inject(PrerenderedLogin);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @ViewChild('emailField') private emailField?: ElementRef<HTMLInputElement>;
+  @ViewChild('passwordField') private passwordField?: ElementRef<HTMLInputElement>;
+
+  email = '';
+  password = '';
+  showPass = false;
+  type: 'password' | 'text' = 'password';
+  device_id?: string;
+
+  /** Once this screen is up, it takes over from the one drawn at build time, if any. */
+  ionViewDidEnter(): void {
+    const entry = this.prerendered.adopt();
+    if (!entry) return;
+    this.email = entry.email;
+    this.password = entry.password;
+    if (entry.passwordShown !== this.showPass) this.showPassword();
+    // Drawn now, in the same task as the removal, so no keystroke lands between the screens.
+    this.changes.detectChanges();
+    const field = entry.focus?.field === 'email' ? this.emailField : this.passwordField;
+    if (entry.focus && field) {
+      field.nativeElement.focus({ preventScroll: true });
+      field.nativeElement.setSelectionRange(entry.focus.start, entry.focus.end);
+    }
+    if (entry.pressed === 'login') void this.login();
+    else if (entry.pressed === 'forgot') this.forgetpassword();
+  }
+
+  async login(): Promise<void> {
+    if (this.email === '') {
+      this.helper.WARNING('Enter Email');
+      return;
+    }
+    if (this.password === '') {
+      this.helper.WARNING('Enter Password');
+      return;
+    }
+    this.helper.ShowLoading();
+    this.device_id = this.localStore.get(DEVICE_ID_KEY) ?? undefined;
+    let reply;
+    try {
+      reply = await this.api.POSTMETHOD('login', {
+        email: this.email,
+        password: this.password,
+        device_id: this.device_id ?? null,
+      });
+    } catch (error) {
+      this.helper.Hideloading();
+      this.helper.warnFailure(error);
+      return;
+    }
+    if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
+      this.helper.Hideloading();
+      // A "success" without a usable record is no success to announce.
+      this.helper.WARNING(reply.status === 'success' ? undefined : reply.message);
+      return;
+    }
+    if (!(await this.session.replace(reply.data))) {
+      this.helper.Hideloading();
+      this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
+      return;
+    }
+    // The password goes from the screen once it has served, and Back cannot return to it.
+    this.password = '';
+    void this.nav.navigateRoot('/home');
+    this.helper.Hideloading();
+  }
+
+  showPassword(): void {
+    this.showPass = !this.showPass;
+    this.type = this.showPass ? 'text' : 'password';
+  }
+
+  forgetpassword(): void {
+    void this.nav.navigateForward('/forget-password');
+  }
+}

@@ -1,0 +1,89 @@
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { logError } from '../../ground/logger';
+import { OverlayControllers } from '../../ground/overlays';
+import { ApiServiceService } from '../../services/api-service.service';
+import { HelperServiceService } from '../../services/helper-service.service';
+import { recoveryExchange } from '../recovery-exchange';
+
+@Component({
+  selector: 'app-otp',
+  templateUrl: './otp.page.html',
+  styleUrls: ['../recovery.scss'],
+  standalone: false,
+})
+export class OtpPage {
+  private readonly api = inject(ApiServiceService);
+  private readonly helper = inject(HelperServiceService);
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(OverlayControllers);
+
+  /** The reset token; it lives only here and in the route that opened the screen. */
+  private token: string | null = null;
+  readonly otp = signal('');
+  readonly otpverified = signal(false);
+  readonly pass = signal('');
+  readonly cpass = signal('');
+
+  constructor() {
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => (this.token = params.get('token')));
+  }
+
+  async verify(): Promise<void> {
+    if (this.otp() === '') {
+      this.helper.WARNING('Enter OTP');
+      return;
+    }
+    if (!this.token) {
+      this.helper.WARNING('Please request a new OTP.');
+      return;
+    }
+    const token = this.token;
+    const reply = await recoveryExchange(this.helper, 'code check failed', () =>
+      this.api.GETMETHOD(
+        'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp()),
+      ),
+    );
+    if (!reply) return;
+    this.helper.SUCCESS('Otp matched successfully.');
+    this.otpverified.set(true);
+  }
+
+  async setpassword(): Promise<void> {
+    if (this.pass() === '') {
+      this.helper.WARNING('Enter New Password');
+      return;
+    }
+    if (this.cpass() === '') {
+      this.helper.WARNING('Confirm Password');
+      return;
+    }
+    const reply = await recoveryExchange(this.helper, 'password reset failed', () =>
+      this.api.POSTMETHOD('reset-password', {
+        n_password: this.pass(),
+        c_password: this.cpass(),
+        token: this.token,
+      }),
+    );
+    if (!reply) return;
+    void this.nav.navigateForward('/login');
+    // An alert closed while the overlay is still leaving would leave the screen hidden from
+    // assistive technology, so it comes once the overlay has gone.
+    await this.loadingClosed();
+    this.helper.presentAlert('You set your Password successfully.Please login to continue');
+  }
+
+  private async loadingClosed(): Promise<void> {
+    try {
+      const top = await (await this.overlays.loading()).getTop();
+      await top?.onDidDismiss();
+    } catch (error) {
+      logError('loading overlay', error);
+    }
+  }
+}

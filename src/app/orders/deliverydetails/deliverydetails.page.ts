@@ -1,0 +1,202 @@
+import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { addIcons } from 'ionicons';
+import { call, location } from 'ionicons/icons';
+
+import { logError } from '../../ground/logger';
+import { OverlayControllers } from '../../ground/overlays';
+import { addressText, wireText } from '../../ground/rules/wire-text';
+import { ApiServiceService } from '../../services/api-service.service';
+import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
+import { HandoffServiceService } from '../../services/handoff-service.service';
+import { HelperServiceService } from '../../services/helper-service.service';
+import { LocationServiceService } from '../../services/location-service.service';
+import { type OrderRecord, parseOrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
+
+export const DELIVERED_TEXT =
+  'Order Delivered successfully, if payment is pending it will be updated sortly';
+export const DELIVERY_FAILED_TEXT = 'Delivery Failed, please try again';
+export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
+export const HAND_OVER_PATH = 'update-delivery-pick-up-order-item-status';
+
+export type DeliveryState = 'pending' | 'completed';
+
+/** What the four blocks show, worked out once from the record. */
+export interface DeliveryView {
+  orderId: string;
+  itemCount: number;
+  items: readonly string[];
+  address: string;
+  customer: string;
+  phone: string;
+  amount: string;
+  toCollect: boolean;
+  paymentMethod: string;
+  paymentStatus: string;
+  paid: boolean;
+}
+
+export function deliveryView(order: OrderRecord): DeliveryView {
+  const shipping = order.shipping_details;
+  const payment = order.payment_details;
+  // Exactly "Completed": any other spelling means the money is still to be collected.
+  const paid = payment?.payment_status === 'Completed';
+  return {
+    orderId: wireText(order.order_details.order_id),
+    itemCount: order.item_details.length,
+    items: order.item_details.map(
+      (i) =>
+        `${wireText(i.qty)}${wireText(i.unit)}, ${wireText(i.product_name)} X ${wireText(i.supplier_quantity)}`,
+    ),
+    address: addressText(shipping),
+    customer: wireText(shipping?.name),
+    phone: wireText(shipping?.phone_no),
+    amount: wireText(order.order_details.gross_amount),
+    toCollect: !paid,
+    paymentMethod: wireText(payment?.payment_method),
+    paymentStatus: wireText(payment?.payment_status),
+    paid,
+  };
+}
+
+/** The hand-over report: one object, the internal order id and every item in list order. */
+export function handOverBody(
+  order: OrderRecord,
+): [{ order_id: unknown; item: { item_id: unknown }[] }] {
+  return [
+    {
+      order_id: order.order_details.id,
+      item: order.item_details.map((i) => ({ item_id: i.id })),
+    },
+  ];
+}
+
+@Component({
+  selector: 'app-deliverydetails',
+  templateUrl: './deliverydetails.page.html',
+  styleUrls: ['./deliverydetails.page.scss'],
+  standalone: false,
+})
+export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly api = inject(ApiServiceService);
+  private readonly helper = inject(HelperServiceService);
+  private readonly events = inject(EventServiceService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly location = inject(LocationServiceService);
+  private readonly handoff = inject(HandoffServiceService);
+
+  private readonly record = signal<OrderRecord | null>(null);
+  private readonly opened = signal(false);
+  /** The order shown; null when `item` could not be read. */
+  readonly order = this.record.asReadonly();
+  readonly view = computed(() => {
+    const order = this.record();
+    return order ? deliveryView(order) : null;
+  });
+  readonly state = computed<DeliveryState>(() =>
+    this.record()?.status === 'completed' ? 'completed' : 'pending',
+  );
+  /** True once the route has been read, so the unreadable text never flashes before it. */
+  readonly ready = this.opened.asReadonly();
+  readonly unreadableText = UNREADABLE_ORDER;
+
+  private readonly leaving = new LeaveAnnouncement(this.events, 'reload_delivery', {});
+
+  constructor() {
+    addIcons({ location, call });
+  }
+
+  ngOnInit(): void {
+    const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    // Whatever state the record brought, the screen starts at "pending".
+    this.record.set(order ? { ...order, status: 'pending' } : null);
+    this.opened.set(true);
+  }
+
+  ionViewWillEnter(): void {
+    this.leaving.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving.left();
+  }
+
+  ngOnDestroy(): void {
+    this.leaving.left();
+  }
+
+  /** "Go>": the navigation app from the rider's position, or first the location-access flow. */
+  navigate(): void {
+    const shipping = this.record()?.shipping_details;
+    this.handoff.navigateTo(shipping?.latitude, shipping?.longitude);
+  }
+
+  /** "Call": the dialer, for a number that can mean nothing but a number. */
+  callnow(): void {
+    this.handoff.call(this.record()?.shipping_details?.phone_no);
+  }
+
+  checkiospermission(): Promise<void> {
+    return this.location.checkiospermission('screen');
+  }
+
+  requestIospermission(): Promise<void> {
+    return this.location.requestIospermission('screen');
+  }
+
+  askToTurnOnGPS(): Promise<void> {
+    return this.location.askToTurnOnGPS('screen');
+  }
+
+  /** "Deliver Now": asks first. */
+  async presentAlertConfirm(): Promise<void> {
+    if (!this.hasItems()) return;
+    try {
+      const alerts = await this.overlays.alert();
+      const alert = await alerts.create({
+        header: 'Confirm!',
+        message: 'Would you like to Deliver this order?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Yes', handler: () => void this.deliverOrder() },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      logError('delivery confirmation failed', error);
+    }
+  }
+
+  /** Reports every item of the order as handed over. */
+  async deliverOrder(): Promise<void> {
+    const order = this.record();
+    if (order === null || !this.hasItems()) return;
+    this.helper.ShowLoadingmsg('please wait..');
+    let reply;
+    try {
+      reply = await this.api.POSTMETHODSECURE(HAND_OVER_PATH, handOverBody(order));
+    } catch (error) {
+      this.helper.Hideloading();
+      logError('hand-over report failed', error);
+      return;
+    }
+    this.helper.Hideloading();
+    if (reply.status !== 'success') {
+      this.helper.WARNING(DELIVERY_FAILED_TEXT);
+      return;
+    }
+    this.helper.SUCCESS(DELIVERED_TEXT);
+    this.record.update((shown) => (shown ? { ...shown, status: 'completed' } : shown));
+  }
+
+  // Without items there is nothing to report, and the back end would refuse an empty list.
+  private hasItems(): boolean {
+    const order = this.record();
+    if (order === null) return false;
+    if (order.item_details.length > 0) return true;
+    this.helper.WARNING(NO_ITEMS_TEXT);
+    return false;
+  }
+}

@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+
+import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
+import { flushPromises } from '../../testing/feedback-doubles';
+import { dayCells, EarningsPage } from './earnings.page';
+
+const day = (total: unknown) => ({ date: '2026-12-21', payment_method: 'Online', total });
+
+describe('dayCells', () => {
+  it.each([
+    ['absent', undefined, []],
+    ['a list', [day('1')], []],
+    [
+      'Monday and Thursday, out of order',
+      { Thursday: day('2'), Monday: day('1') },
+      ['Monday', 'Thursday'],
+    ],
+    ['null and text days left out', { Monday: null, Tuesday: 'x', Friday: day(3) }, ['Friday']],
+  ])('%s', (_, days, names) => {
+    expect(dayCells(days).map((c) => c.day)).toEqual(names);
+  });
+
+  it('keeps every amount exactly as sent, and shows objects as nothing', () => {
+    const cells = dayCells({
+      Monday: day('1,200.5'),
+      Tuesday: day(0.1),
+      Wednesday: day({ value: 3 }),
+      Sunday: day('Not settled'),
+    });
+    expect(cells.map((c) => c.total)).toEqual(['1,200.5', '0.1', '', 'Not settled']);
+  });
+});
+
+describe('EarningsPage', () => {
+  let t: AppTestBed;
+
+  beforeEach(() => {
+    t = configureAppTestBed();
+    t.helper.setUserdetail({ id: 7, api_token: 'tok' });
+  });
+
+  afterEach(() => t.http.verify());
+
+  it.each([
+    [
+      'success',
+      '{"status":"success","data":{"total":"12.50","days":{"Monday":{"total":"12.50"}}}}',
+      '12.50',
+      1,
+    ],
+    ['refused', '{"status":"error","message":"no","data":{"total":"9"}}', '', 0],
+    ['failed', null, '', 0],
+  ])('%s', async (_, body, total, cells) => {
+    const page = TestBed.runInInjectionContext(() => new EarningsPage());
+    page.ngOnInit();
+    const request = t.http.expectOne(API + 'get-delivery-earning-amount');
+    expect(JSON.parse(request.request.body as string)).toEqual({});
+    if (body === null) request.error(new ProgressEvent('error'));
+    else request.flush(body);
+    await flushPromises();
+    expect([page.total(), page.days().length]).toEqual([total, cells]);
+    expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
+      ['please wait..', 'dismissed'],
+    ]);
+    expect(t.toasts()).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { PagedListModule } from '../../shared/paged-list/paged-list.module';
+import { HistoryPage, HistoryViewPipe } from './history.page';
+
+@NgModule({
+  declarations: [HistoryPage, HistoryViewPipe],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    PagedListModule,
+    RouterModule.forChild([{ path: '', component: HistoryPage }]),
+  ],
+})
+export class HistoryPageModule {}

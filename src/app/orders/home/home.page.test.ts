@@ -1,0 +1,191 @@
+import type { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
+import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
+import { flushPromises } from '../../testing/feedback-doubles';
+import { HomePage, ordersWaiting } from './home.page';
+
+const rider: SessionRecord = { id: 7, api_token: 'old', is_available: 'No', user_name: 'Ravi' };
+
+describe('HomePage', () => {
+  let t: AppTestBed;
+
+  beforeEach(() => {
+    t = configureAppTestBed();
+    t.helper.setUserdetail({ ...rider });
+  });
+
+  afterEach(() => {
+    t.http.verify();
+    vi.useRealTimers();
+  });
+
+  function create(): HomePage {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    page.ngOnInit();
+    return page;
+  }
+
+  it.each([
+    ['Yes', true],
+    ['No', false],
+    ['yes', false],
+    [undefined, false],
+  ])('starts the toggle from is_available %j', (value, on) => {
+    t.helper.setUserdetail({ id: 7, api_token: 't', is_available: value });
+    expect(create().isAvailable()).toBe(on);
+    t.http.expectNone(() => true);
+  });
+
+  it('asks for the version and both counts each time it is shown', async () => {
+    const page = create();
+    for (const [round, pickup, delivery] of [
+      [1, 3, 2],
+      [2, 5, 0],
+    ]) {
+      page.ionViewWillEnter();
+      t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+      const pending = t.http.expectOne(API + 'get-delivery-pending-order');
+      expect(JSON.parse(pending.request.body as string)).toEqual({});
+      expect(pending.request.headers.get('Authorization')).toBe('Bearer old');
+      pending.flush(JSON.stringify({ status: 'success', data: { count: pickup } }));
+      t.http
+        .expectOne(API + 'get-delivery-pick-up-order')
+        .flush(JSON.stringify({ status: 'success', data: { count: delivery } }));
+      await flushPromises();
+      expect([round, page.pickup(), page.delivery()]).toEqual([round, pickup, delivery]);
+    }
+  });
+
+  it('keeps the badges when the counts fail or are refused', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    t.http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
+    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http
+      .expectOne(API + 'get-delivery-pick-up-order')
+      .flush('{"status":"error","message":"no","data":{"count":9}}');
+    await flushPromises();
+    // No number the back end did not send, and none invented after a failure.
+    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([null, null, false]);
+    expect(t.toasts()).toEqual([]);
+
+    page.ionViewWillEnter();
+    t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+    t.http
+      .expectOne(API + 'get-delivery-pending-order')
+      .flush(JSON.stringify({ status: 'success', data: { count: 4 } }));
+    t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
+    await flushPromises();
+    page.ionViewWillEnter();
+    t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
+    await flushPromises();
+    expect([page.pickup(), page.delivery()]).toEqual([4, null]);
+  });
+
+  it.each([
+    ['the total of all pages', { count: 10, pagination: { total: 14 } }, 14],
+    ['the page count without a total', { count: 3, pagination: { next_page_url: null } }, 3],
+    ['the page count when the total is no number', { count: 3, pagination: { total: '14' } }, 3],
+    ['nothing without either', { pagination: null }, null],
+  ])('counts %s', (_name, data, expected) => {
+    expect(ordersWaiting(data)).toBe(expected);
+  });
+
+  it.each([
+    ['0.0.6', true],
+    ['0.0.10', true],
+    ['0.0.5', false],
+    [6, false],
+  ])('shows the update card for version %j: %s', async (version, shown) => {
+    const page = create();
+    void page.getAppVersion();
+    t.http
+      .expectOne(API + 'get-delivery-version')
+      .flush(JSON.stringify({ status: 'success', data: version }));
+    await flushPromises();
+    expect(page.show_update()).toBe(shown);
+  });
+
+  it('opens the store page through the launcher', () => {
+    const page = create();
+    const event = new Event('click', { cancelable: true });
+    page.openStore(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(t.adapters.launcher.opened).toEqual(['store:com.parcelvine.rider']);
+  });
+
+  it('sends the new availability after 1000 ms and stores the record before the copy', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    page.isAvailable.set(true);
+    const done = page.checkAvailable();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ui.loading.last?.options['message']).toBe('Updating....');
+    await vi.advanceTimersByTimeAsync(999);
+    t.http.expectNone(API + 'update-availability');
+    await vi.advanceTimersByTimeAsync(1);
+
+    const changed = { ...rider, is_available: 'Yes', api_token: 'new', note: 'kept' };
+    let copyWhenStored: SessionRecord | null = null;
+    const set = t.adapters.store.set.bind(t.adapters.store);
+    t.adapters.store.set = async (key, value) => {
+      copyWhenStored = t.helper.userdetail;
+      await set(key, value);
+    };
+    const req = t.http.expectOne(API + 'update-availability');
+    expect(JSON.parse(req.request.body as string)).toEqual({ is_available: 'Yes' });
+    req.flush(JSON.stringify({ status: 'success', message: 'You are available', data: changed }));
+    await done;
+
+    expect(copyWhenStored).toMatchObject({ api_token: 'old' });
+    expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(changed);
+    expect(t.helper.userdetail).toEqual(changed);
+    expect(t.toasts()).toEqual([['success', 'You are available']]);
+    expect(t.helper.isLoading).toBe(false);
+    expect(page.isAvailable()).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'refused',
+      answer: (r: TestRequest) =>
+        r.flush('{"status":"error","message":"Finish your deliveries first","data":null}'),
+      toasts: [['danger', 'Finish your deliveries first']],
+    },
+    {
+      name: 'failed',
+      answer: (r: TestRequest) => r.flush('<html></html>', { status: 502, statusText: 'x' }),
+      toasts: [],
+    },
+  ])('sets the toggle back when the change is $name', async ({ answer, toasts: shown }) => {
+    vi.useFakeTimers();
+    const page = create();
+    page.isAvailable.set(true);
+    const done = page.checkAvailable();
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(t.http.expectOne(API + 'update-availability'));
+    await done;
+    expect(page.isAvailable()).toBe(false);
+    expect(t.helper.userdetail).toEqual(rider);
+    expect(t.adapters.store.values.size).toBe(0);
+    expect(t.toasts()).toEqual(shown);
+    expect(t.helper.isLoading).toBe(false);
+    // Setting it back sends nothing.
+    t.http.expectNone(API + 'update-availability');
+  });
+
+  it.each([
+    ['pickuplist', '/pickuplist'],
+    ['deliverylog', '/deliverylog'],
+    ['history', '/history'],
+    ['earnings', '/earnings'],
+    ['account', '/account'],
+  ] as const)('%s opens %s', (method, route) => {
+    create()[method]();
+    expect(t.ionic.nav.forward).toEqual([route]);
+  });
+});

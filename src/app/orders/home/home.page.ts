@@ -1,0 +1,233 @@
+import {
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { environment } from '../../../environments/environment';
+import { logError } from '../../ground/logger';
+import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
+import { ApiServiceService } from '../../services/api-service.service';
+import type { ResultPage } from '../../ground/rules/api-types';
+import { HelperServiceService } from '../../services/helper-service.service';
+import { isSessionRecord } from '../../ground/rules/session';
+import { SessionServiceService } from '../../services/session-service.service';
+import { compareVersions } from '../../ground/rules/version';
+
+interface Tile {
+  readonly title: string;
+  readonly line: string;
+  readonly icon: string;
+  readonly open: () => void;
+  readonly badge?: {
+    /** Null until the back end has sent a count. */
+    readonly count: Signal<number | null>;
+    readonly counting: Signal<boolean>;
+    readonly label: Signal<string>;
+  };
+}
+
+/** Between a tap on the toggle and the request, so the toggle has settled. */
+export const AVAILABILITY_DELAY_MS = 1000;
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
+  standalone: false,
+})
+export class HomePage implements OnInit, ViewWillEnter {
+  readonly helper = inject(HelperServiceService);
+  private readonly api = inject(ApiServiceService);
+  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionServiceService);
+  private readonly launcher = inject<Launcher>(LAUNCHER);
+
+  // No number is shown before the back end has sent one.
+  readonly pickup = signal<number | null>(null);
+  readonly delivery = signal<number | null>(null);
+  private readonly countingPickup = signal(false);
+  private readonly countingDelivery = signal(false);
+  readonly current_version = environment.appVersion;
+  readonly show_update = signal(false);
+  readonly isAvailable = signal(false);
+  readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
+
+  /** The tiles that open a screen, in the order of the dashboard. */
+  readonly tiles: readonly Tile[] = [
+    {
+      title: 'Pickup List',
+      line: 'Pending pickup list',
+      icon: 'ic_myStore.svg',
+      open: () => this.pickuplist(),
+      badge: {
+        count: this.pickup,
+        counting: this.countingPickup,
+        label: computed(() => badgeLabel(this.pickup(), 'to collect')),
+      },
+    },
+    {
+      title: 'Delivery Log',
+      line: 'Pending order for delivery',
+      icon: 'ic_box.svg',
+      open: () => this.deliverylog(),
+      badge: {
+        count: this.delivery,
+        counting: this.countingDelivery,
+        label: computed(() => badgeLabel(this.delivery(), 'to deliver')),
+      },
+    },
+    {
+      title: 'History',
+      line: 'Check delivery history',
+      icon: 'ic_history.svg',
+      open: () => this.history(),
+    },
+    {
+      title: 'Earnings',
+      line: 'Check total earning',
+      icon: 'ic_money.svg',
+      open: () => this.earnings(),
+    },
+    {
+      title: 'My Account',
+      line: 'Preview your account',
+      icon: 'ic_settings.svg',
+      open: () => this.account(),
+    },
+  ];
+
+  ngOnInit(): void {
+    this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
+  }
+
+  ionViewWillEnter(): void {
+    void this.getAppVersion();
+    void this.getpickuplist();
+    void this.getdeliverylist();
+  }
+
+  async getAppVersion(): Promise<void> {
+    try {
+      const reply = await this.api.GETMETHOD('get-delivery-version');
+      if (
+        reply.status === 'success' &&
+        typeof reply.data === 'string' &&
+        compareVersions(reply.data, this.current_version) > 0
+      ) {
+        this.show_update.set(true);
+      }
+    } catch (error) {
+      logError('version check failed', error);
+    }
+  }
+
+  getpickuplist(): Promise<void> {
+    return this.refreshCount('get-delivery-pending-order', this.pickup, this.countingPickup);
+  }
+
+  getdeliverylist(): Promise<void> {
+    return this.refreshCount('get-delivery-pick-up-order', this.delivery, this.countingDelivery);
+  }
+
+  /** The toggle moved: keep its new position, then report it. */
+  toggled(checked: boolean): void {
+    this.isAvailable.set(checked);
+    void this.checkAvailable();
+  }
+
+  /** Runs on each tap on the toggle, after `isAvailable` holds its new position. */
+  async checkAvailable(): Promise<void> {
+    this.helper.ShowLoadingmsg('Updating....');
+    await new Promise((resolve) => setTimeout(resolve, AVAILABILITY_DELAY_MS));
+    let reply;
+    try {
+      reply = await this.api.POSTMETHODSECURE('update-availability', {
+        is_available: this.isAvailable() ? 'Yes' : 'No',
+      });
+    } catch (error) {
+      this.helper.Hideloading();
+      logError('availability change failed', error);
+      this.showAcceptedAvailability();
+      return;
+    }
+    if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
+      this.helper.Hideloading();
+      // A "success" without a usable record is no success to announce.
+      this.helper.WARNING(reply.status === 'success' ? undefined : reply.message);
+      this.showAcceptedAvailability();
+      return;
+    }
+    this.helper.SUCCESS(reply.message);
+    if (!(await this.session.replace(reply.data))) {
+      this.helper.Hideloading();
+      this.helper.WARNING('Your availability changed, but this device could not save it.');
+      return;
+    }
+    this.helper.Hideloading();
+  }
+
+  openStore(event: Event): void {
+    event.preventDefault();
+    this.launcher.open(this.storeUrl).catch((error: unknown) => logError('store link', error));
+  }
+
+  pickuplist(): void {
+    void this.nav.navigateForward('/pickuplist');
+  }
+
+  deliverylog(): void {
+    void this.nav.navigateForward('/deliverylog');
+  }
+
+  history(): void {
+    void this.nav.navigateForward('/history');
+  }
+
+  earnings(): void {
+    void this.nav.navigateForward('/earnings');
+  }
+
+  account(): void {
+    void this.nav.navigateForward('/account');
+  }
+
+  // The toggle never shows a state that the back end did not accept.
+  private showAcceptedAvailability(): void {
+    this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
+  }
+
+  private async refreshCount(
+    path: string,
+    target: WritableSignal<number | null>,
+    counting: WritableSignal<boolean>,
+  ): Promise<void> {
+    counting.set(true);
+    try {
+      const reply = await this.api.POSTMETHODSECURE<ResultPage>(path, {});
+      const count = reply.status === 'success' ? ordersWaiting(reply.data) : null;
+      if (count !== null) target.set(count);
+    } catch (error) {
+      logError(`${path} failed`, error);
+    } finally {
+      counting.set(false);
+    }
+  }
+}
+
+/** All orders waiting, not just this page's: the page information's total where it is sent. */
+export function ordersWaiting(page: ResultPage | null | undefined): number | null {
+  const total = page?.pagination?.total;
+  if (typeof total === 'number' && Number.isFinite(total)) return total;
+  return typeof page?.count === 'number' ? page.count : null;
+}
+
+function badgeLabel(count: number | null, what: string): string {
+  return count === null ? `Counting orders ${what}` : `${count} ${what}`;
+}

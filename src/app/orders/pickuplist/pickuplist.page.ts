@@ -1,0 +1,32 @@
+import { Component, inject, type OnInit } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { injectPagedList } from '../../shared/paged-list/paged-list';
+import type { OrderRecord } from '../../ground/rules/order';
+
+@Component({
+  selector: 'app-pickuplist',
+  templateUrl: './pickuplist.page.html',
+  styleUrls: ['./pickuplist.page.scss'],
+  standalone: false,
+})
+export class PickuplistPage implements OnInit {
+  private readonly nav = inject(NavController);
+
+  readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
+
+  ngOnInit(): void {
+    void this.pickuplist();
+  }
+
+  pickuplist(): Promise<void> {
+    return this.list.loadFirst();
+  }
+
+  /** Hands the whole record over, as received, to the details screen. */
+  pickuplistdetails(order: OrderRecord): void {
+    void this.nav.navigateForward('/pickuplistdetails', {
+      queryParams: { item: JSON.stringify(order) },
+    });
+  }
+}

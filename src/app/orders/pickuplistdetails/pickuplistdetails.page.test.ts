@@ -1,0 +1,215 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { EventServiceService } from '../../services/event-service.service';
+import { LocationServiceService } from '../../services/location-service.service';
+import type { OrderRecord } from '../../ground/rules/order';
+import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
+import { flushPromises } from '../../testing/feedback-doubles';
+import { PickuplistdetailsPage } from './pickuplistdetails.page';
+
+const order: OrderRecord = {
+  order_details: { id: 1025, order_id: 'PV-58439' },
+  item_details: [
+    { id: 11, product_name: 'baby spinach', vendor_name: 'Green Leaf', status: 'Pending' },
+    { id: 12, product_name: 'toor dal', vendor_name: 'Sri Lakshmi', status: 'Picked Up' },
+    { id: 13, product_name: 'turmeric', vendor_name: 'Spice House', status: 'Accepted' },
+  ],
+  shipping_details: { name: 'Arjun' },
+};
+
+describe('PickuplistdetailsPage', () => {
+  let t: AppTestBed;
+
+  function create(item: string | null = JSON.stringify(order)): PickuplistdetailsPage {
+    t = configureAppTestBed({
+      providers: [
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { queryParamMap: convertToParamMap(item === null ? {} : { item }) },
+          },
+        },
+        { provide: ModalController, useValue: {} },
+      ],
+    });
+    t.helper.setUserdetail({ id: 7, api_token: 'tok' });
+    const page = TestBed.runInInjectionContext(() => new PickuplistdetailsPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  afterEach(() => {
+    t.http.verify();
+    TestBed.inject(LocationServiceService).stopPublishing();
+  });
+
+  async function confirmYes(page: PickuplistdetailsPage): Promise<void> {
+    await page.presentAlertConfirm(page.items());
+    const alert = t.ui.alerts.last!;
+    expect([alert.options['header'], alert.options['message']]).toEqual([
+      'Confirm!',
+      'Would you like to pickup?',
+    ]);
+    const buttons = alert.options['buttons'] as { text: string; handler?: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes']);
+    buttons[1]!.handler!();
+    await flushPromises();
+  }
+
+  it('lists every item as still to pick, none ticked, and keeps the record whole', () => {
+    const page = create();
+    expect(page.order()).toEqual(order);
+    expect(page.items().map((e) => [e.id, e.status, e.index, e.isChecked])).toEqual([
+      [11, true, 0, false],
+      [12, true, 1, false],
+      [13, true, 2, false],
+    ]);
+    expect(page.total_item()).toBe(3);
+  });
+
+  it.each([
+    ['no parameter', null],
+    ['text that is not JSON', '{order'],
+    ['items that are not a list', '{"order_details":{"id":1},"item_details":{}}'],
+  ])('shows that an order with %s cannot be opened', async (_what, item) => {
+    const page = create(item);
+    expect(page.orderUnreadable()).toBe(true);
+    expect(page.total_item()).toBe(0);
+    await page.submit(page.items());
+    t.http.expectNone(() => true);
+  });
+
+  it('sends the ticked items with the date, clears their rows and starts one timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = create();
+      page.date_select('2026-12-24T18:30:00');
+      expect(page.tentative_customer_delivery_date()).toBe('2026-12-24 18:30');
+      expect(page.shownDate()).toBe('24 December 2026 18:30');
+      page.tick(page.items()[0]!, true);
+      page.tick(page.items()[2]!, true);
+
+      await confirmYes(page);
+      const request = t.http.expectOne(API + 'update-delivery-pending-order-item-status');
+      expect(JSON.parse(request.request.body as string)).toEqual([
+        {
+          order_id: 1025,
+          tentative_customer_delivery_date: '2026-12-24 18:30',
+          item: [{ item_id: 11 }, { item_id: 13 }],
+        },
+      ]);
+      request.flush('{"status":"success","message":"Items picked up successfully."}');
+      await flushPromises();
+
+      expect(page.toPick().map((e) => e.id)).toEqual([12]);
+      expect(page.total_item()).toBe(1);
+      expect(page.tentative_customer_delivery_date()).toBe('2026-12-24 18:30');
+      expect(t.toasts()).toEqual([['success', 'Items picked up successfully.']]);
+      expect(t.helper.isLoading).toBe(false);
+      expect(vi.getTimerCount()).toBe(1);
+
+      page.tick(page.items()[1]!, true);
+      await confirmYes(page);
+      const second = t.http.expectOne(API + 'update-delivery-pending-order-item-status');
+      expect(JSON.parse(second.request.body as string)[0].item).toEqual([{ item_id: 12 }]);
+      second.flush('{"status":"success","message":"Done."}');
+      await flushPromises();
+      expect(page.total_item()).toBe(0);
+      // A second pickup adds no second timer.
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { name: 'no date', date: null, tick: true, toast: 'Please select delivery date.' },
+    {
+      name: 'nothing ticked',
+      date: '2026-12-24T09:05',
+      tick: false,
+      toast: 'Please tick the items you picked up.',
+    },
+  ])('sends nothing with $name', async ({ date, tick, toast }) => {
+    const page = create();
+    if (date) page.date_select(date);
+    if (tick) page.tick(page.items()[0]!, true);
+    await confirmYes(page);
+    t.http.expectNone(() => true);
+    expect(t.toasts()).toEqual([['danger', toast]]);
+    expect(t.ui.loading.created.every((o) => o.state === 'dismissed')).toBe(true);
+    expect(page.items()[0]!.isChecked).toBe(tick);
+  });
+
+  it.each([
+    {
+      name: 'refused',
+      answer: '{"status":"error","message":"Item 12 cannot be picked up."}',
+      toasts: [['danger', 'Item 12 cannot be picked up.']],
+    },
+    { name: 'failed', status: 500, answer: '{"message":"down"}', toasts: [] },
+  ])('keeps ticks and rows when the pickup is $name', async ({ answer, status, toasts }) => {
+    const page = create();
+    page.date_select('2026-12-24T09:05');
+    page.tick(page.items()[1]!, true);
+    await confirmYes(page);
+    t.http
+      .expectOne(API + 'update-delivery-pending-order-item-status')
+      .flush(answer, { status: status ?? 200, statusText: 'x' });
+    await flushPromises();
+    expect(page.total_item()).toBe(3);
+    expect(page.items()[1]!.isChecked).toBe(true);
+    expect(t.toasts()).toEqual(toasts);
+    expect(t.helper.isLoading).toBe(false);
+  });
+
+  it('hands safe numbers and points on, and refuses the rest', async () => {
+    const page = create();
+    page.callTo('+91 80 2553-0194');
+    page.callTo('*99#');
+    page.navigate('12.9352', '77.6245');
+    // No position yet: the location flow runs, nothing is handed on.
+    await flushPromises();
+    expect(t.adapters.navigation.routes).toEqual([]);
+    expect(t.adapters.geolocation.calls).toContain('getCurrentPosition');
+    page.navigate('12.9352', '77.6245');
+    page.navigate('12.93;drop', '77.6245');
+    await flushPromises();
+    expect(t.adapters.dialer.calls).toEqual(['+91802553-0194']);
+    expect(t.adapters.navigation.routes).toEqual([
+      {
+        destination: { latitude: 12.9352, longitude: 77.6245 },
+        start: { latitude: 12.9716, longitude: 77.5946 },
+      },
+    ]);
+    expect(t.toasts()).toEqual([
+      ['danger', 'This phone number cannot be dialled.'],
+      ['danger', 'This location cannot be opened in maps.'],
+    ]);
+  });
+
+  it('publishes reload_order each time it is left', () => {
+    const page = create();
+    let heard = 0;
+    TestBed.inject(EventServiceService).subscribe('reload_order', () => heard++);
+    page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    expect(heard).toBe(2);
+    // Taken away after its leave: the same visit, announced already.
+    page.ngOnDestroy();
+    expect(heard).toBe(2);
+  });
+
+  it('publishes reload_order when it is removed without a transition', () => {
+    const page = create();
+    let heard = 0;
+    TestBed.inject(EventServiceService).subscribe('reload_order', () => heard++);
+    page.ionViewWillEnter();
+    page.ngOnDestroy();
+    expect(heard).toBe(1);
+  });
+});
