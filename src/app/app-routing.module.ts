@@ -1,10 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
+import { sessionGuard } from './services/session.guard';
+
 // Exactly these routes: no empty path and no catch-all. Start-up picks the first route itself.
+// Only the sign-in, recovery and registration screens open without a session.
 export const routes: Routes = [
   {
     path: 'home',
+    canActivate: [sessionGuard],
     loadChildren: () => import('./orders/home/home.module').then((m) => m.HomePageModule),
   },
   {
@@ -13,11 +17,13 @@ export const routes: Routes = [
   },
   {
     path: 'pickuplist',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./orders/pickuplist/pickuplist.module').then((m) => m.PickuplistPageModule),
   },
   {
     path: 'pickuplistdetails',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./orders/pickuplistdetails/pickuplistdetails.module').then(
         (m) => m.PickuplistdetailsPageModule,
@@ -25,11 +31,13 @@ export const routes: Routes = [
   },
   {
     path: 'deliverylog',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./orders/deliverylog/deliverylog.module').then((m) => m.DeliverylogPageModule),
   },
   {
     path: 'deliverydetails',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./orders/deliverydetails/deliverydetails.module').then(
         (m) => m.DeliverydetailsPageModule,
@@ -37,14 +45,17 @@ export const routes: Routes = [
   },
   {
     path: 'history',
+    canActivate: [sessionGuard],
     loadChildren: () => import('./orders/history/history.module').then((m) => m.HistoryPageModule),
   },
   {
     path: 'account',
+    canActivate: [sessionGuard],
     loadChildren: () => import('./account/account/account.module').then((m) => m.AccountPageModule),
   },
   {
     path: 'changepassword',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./account/changepassword/changepassword.module').then(
         (m) => m.ChangepasswordPageModule,
@@ -52,6 +63,7 @@ export const routes: Routes = [
   },
   {
     path: 'update-profile',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./account/update-profile/update-profile.module').then(
         (m) => m.UpdateProfilePageModule,
@@ -59,11 +71,13 @@ export const routes: Routes = [
   },
   {
     path: 'earnings',
+    canActivate: [sessionGuard],
     loadChildren: () =>
       import('./orders/earnings/earnings.module').then((m) => m.EarningsPageModule),
   },
   {
     path: 'map',
+    canActivate: [sessionGuard],
     loadChildren: () => import('./orders/map/map.module').then((m) => m.MapPageModule),
   },
   {

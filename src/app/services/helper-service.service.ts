@@ -37,6 +37,11 @@ export class HelperServiceService {
     this.session.set(record);
   }
 
+  /** Empties the session copy, so that no later request carries the old token. */
+  clearUserdetail(): void {
+    this.session.set(null);
+  }
+
   /**
    * Changes one field of the session copy, and only the copy: the stored record stays as it was.
    * The copy is replaced by its edited form so that every screen showing it redraws.

@@ -28,19 +28,21 @@ describe('SignOutServiceService', () => {
     vi.useRealTimers();
   });
 
-  it('removes the record before it opens /login as the root, and keeps device_id and the copy', async () => {
+  it('removes the record and empties the copy before it opens /login as the root, and keeps device_id', async () => {
     let storedWhenOpened: unknown = 'unset';
+    let copyWhenOpened: unknown = 'unset';
     const navigateRoot = t.ionic.nav.navigateRoot.bind(t.ionic.nav);
     t.ionic.nav.navigateRoot = async (url) => {
       storedWhenOpened = t.adapters.store.values.get(SESSION_KEY);
+      copyWhenOpened = t.helper.userdetail;
       return navigateRoot(url);
     };
     await signOut.signOut();
     expect(storedWhenOpened).toBeUndefined();
+    expect(copyWhenOpened).toBeNull();
     expect(t.ionic.nav.root).toEqual(['/login']);
     expect(t.ionic.nav.forward).toEqual([]);
     expect(t.adapters.localStore.get(DEVICE_ID_KEY)).toBe('sub-42');
-    expect(t.helper.userdetail).toEqual(rider);
     t.http.expectNone(() => true);
   });
 
@@ -94,6 +96,7 @@ describe('SignOutServiceService', () => {
     await flushPromises();
     expect(t.ionic.nav.root).toEqual([]);
     expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(rider);
+    expect(t.helper.userdetail).toEqual(rider);
     expect(t.toasts()).toEqual([
       ['danger', 'Could not sign you out on this device. Please try again.'],
     ]);

@@ -33,7 +33,8 @@ export class SignOutServiceService {
   /**
    * Removes the stored record, stops every position publication and opens /login as the root of
    * the page stack. When the record cannot be removed the rider stays signed in and is told so.
-   * The device identifier and the session copy stay as they are.
+   * The session copy goes with the record, so that no request and no screen left in the
+   * browser's history can use it; the device identifier stays.
    */
   async signOut(): Promise<void> {
     try {
@@ -43,6 +44,7 @@ export class SignOutServiceService {
       this.helper.WARNING('Could not sign you out on this device. Please try again.');
       return;
     }
+    this.helper.clearUserdetail();
     // No position of a signed-out rider may reach the rider node.
     this.location.stopPublishing();
     await this.nav.navigateRoot('/login');
