@@ -54,6 +54,7 @@ export function startServer(env) {
 export const UNLIMITED = {
   LIMIT_CLIENT: '1000000/1m',
   LIMIT_LOGIN: '1000000/1m',
+  LIMIT_LOGIN_ACCOUNT: '1000000/1m',
   LIMIT_CODE: '1000000/1m',
   LIMIT_GUESS: '1000000/1m',
   MAX_SESSIONS: '100000',
