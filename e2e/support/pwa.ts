@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
+import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { expect, projectRoot, test as base } from './fixtures';
 
 /** The production web build that `npm run build:pwa` makes for these tests. */
@@ -158,15 +159,18 @@ export async function waitForOfflineCopy(page: Page, site: StaticSite): Promise<
 
 export { expect };
 
+export type DrawnPress = keyof typeof DRAWN_LOGIN.presses;
+
 /** The login screen that the production build draws into /login/index.html. */
 export function drawnLogin(page: Page) {
-  const screen = page.locator('#prerendered-login');
+  const { screenId, fields, pressAttribute, presses } = DRAWN_LOGIN;
+  const screen = page.locator(`#${screenId}`);
   return {
     screen,
-    email: screen.locator('input[name="email"]'),
-    password: screen.locator('input[name="password"]'),
-    press: (action: 'login' | 'forgot' | 'visibility') =>
-      screen.locator(`[data-press="${action}"]`).click(),
+    email: screen.locator(`input[name="${fields.email}"]`),
+    password: screen.locator(`input[name="${fields.password}"]`),
+    press: (action: DrawnPress) =>
+      screen.locator(`[${pressAttribute}="${presses[action]}"]`).click(),
   };
 }
 
