@@ -188,3 +188,44 @@ export async function holdAppStart(context: BrowserContext): Promise<() => void>
   });
   return release;
 }
+
+/** Refuses the drawn login's starter, as a failed download would; counts the attempts. */
+export async function blockDrawnLoginStarter(context: BrowserContext): Promise<() => number> {
+  let attempts = 0;
+  await context.route(/\/login-start-[\w-]+\.js$/, (route) => {
+    attempts++;
+    return route.abort();
+  });
+  return () => attempts;
+}
+
+/**
+ * Watches everything by which a page could send `secret` away: each request's address and body,
+ * each navigation, and each form submission that nothing stopped. A native submission fires its
+ * submit event before it navigates, so the last is known as soon as the press is over, where
+ * the request it would make may still be on its way.
+ */
+export async function watchForSecret(page: Page, secret: string): Promise<() => Promise<string[]>> {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const sent = `${request.url()} ${request.postData() ?? ''}`;
+    if (sent.includes(secret)) seen.push(`request ${request.method()} ${request.url()}`);
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame.url().includes(secret)) seen.push(`navigation to ${frame.url()}`);
+  });
+  await page.addInitScript(() => {
+    const w = window as Window & { nativeSubmits?: number };
+    w.nativeSubmits = 0;
+    // On the window, after every handler of the page has had its say.
+    window.addEventListener('submit', (event) => {
+      if (!event.defaultPrevented) w.nativeSubmits = (w.nativeSubmits ?? 0) + 1;
+    });
+  });
+  return async () => {
+    const submits = await page.evaluate(
+      () => (window as Window & { nativeSubmits?: number }).nativeSubmits ?? 0,
+    );
+    return submits > 0 ? [...seen, `${submits} native form submission(s)`] : [...seen];
+  };
+}
