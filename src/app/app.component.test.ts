@@ -149,5 +149,24 @@ describe('AppComponent start-up', () => {
     expect(t.adapters.shell.exited).toBe(0);
     options.buttons[1].handler!();
     expect(t.adapters.shell.exited).toBe(1);
+    await flushPromises();
+    expect(t.ui.alerts.created).toHaveLength(1);
+  });
+
+  it('says so when "Yes" leaves a browser tab open', async () => {
+    t.adapters.shell.exitOutcome = 'stays-open';
+    start();
+    t.ionic.router.url = '/home';
+    t.ionic.platform.pressBack();
+    await flushPromises();
+    const options = t.ui.alerts.last!.options as { buttons: { handler?: () => void }[] };
+    options.buttons[1].handler!();
+    await flushPromises();
+    expect(t.adapters.shell.exited).toBe(1);
+    expect(t.ui.alerts.created).toHaveLength(2);
+    expect(t.ui.alerts.last!.options).toMatchObject({
+      message: 'The app stays open in this browser tab. Close the tab to leave it.',
+      buttons: ['OK'],
+    });
   });
 });

@@ -19,6 +19,7 @@ import { SessionServiceService } from './services/session-service.service';
 
 // Above the router's own back navigation, below overlays.
 const BACK_BUTTON_PRIORITY = 10;
+const TAB_STAYS_OPEN = 'The app stays open in this browser tab. Close the tab to leave it.';
 
 @Component({
   selector: 'app-root',
@@ -80,7 +81,13 @@ export class AppComponent {
           {
             text: 'Yes',
             handler: () => {
-              this.shell.exitApp().catch((e: unknown) => logError('exit failed', e));
+              this.shell.exitApp().then(
+                (outcome) => {
+                  // A browser tab that the rider opened cannot be closed by the app: say so.
+                  if (outcome === 'stays-open') this.helper.presentAlert(TAB_STAYS_OPEN);
+                },
+                (e: unknown) => logError('exit failed', e),
+              );
             },
           },
         ],

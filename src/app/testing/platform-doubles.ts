@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 
-import { APP_SHELL, type AppShell } from '../ground/platform/app-shell';
+import { APP_SHELL, type AppShell, type ExitOutcome } from '../ground/platform/app-shell';
 import { DIALER, type Dialer } from '../ground/platform/dialer';
 import {
   type Coordinates,
@@ -85,6 +85,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
 
 export class FakeAppShell implements AppShell {
   exited = 0;
+  exitOutcome: ExitOutcome = 'closing';
   splashHidden = 0;
   constructor(private readonly log = new CallLog()) {}
   async setDefaultStatusBarStyle(): Promise<void> {
@@ -94,8 +95,9 @@ export class FakeAppShell implements AppShell {
     this.log.add('shell.hideSplash');
     this.splashHidden++;
   }
-  async exitApp(): Promise<void> {
+  async exitApp(): Promise<ExitOutcome> {
     this.exited++;
+    return this.exitOutcome;
   }
 }
 

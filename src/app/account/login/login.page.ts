@@ -6,6 +6,7 @@ import { ApiServiceService } from '../../services/api-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { DEVICE_ID_KEY, isSessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session-service.service';
+import { DRAWN_LOGIN } from './drawn-login.mjs';
 import { PrerenderedLogin } from './prerendered-login';
 
 @Component({
@@ -34,6 +35,8 @@ export class LoginPage {
 
   /** Once this screen is up, it takes over from the one drawn at build time, if any. */
   ionViewDidEnter(): void {
+    // Drawn and shown: the build copies the screen from here (scripts/prerender-login.mjs).
+    this.emailField?.nativeElement.form?.setAttribute(DRAWN_LOGIN.readyAttribute, '');
     const entry = this.prerendered.adopt();
     if (!entry) return;
     this.email = entry.email;
