@@ -89,13 +89,15 @@ describe('ChangepasswordPage', () => {
       answer: (r: TestRequest) =>
         r.flush('{"message":"Session expired"}', { status: 401, statusText: 'x' }),
       message: SESSION_ENDED_TEXT,
+      // The end of the session signs the rider out, and sign-out empties the session copy.
+      signedOut: true,
     },
     {
       name: 'no connection',
       answer: (r: TestRequest) => r.error(new ProgressEvent('error')),
       message: 'No connection. Check your network and try again.',
     },
-  ])('shows $name in red and keeps the entries', async ({ answer, message }) => {
+  ])('shows $name in red and keeps the entries', async ({ answer, message, signedOut }) => {
     fill('o', 'n', 'n');
     const done = page.submit();
     answer(t.http.expectOne(UPDATE));
@@ -104,6 +106,6 @@ describe('ChangepasswordPage', () => {
     await vi.waitFor(() => expect(t.toasts()).toEqual([['danger', message]]));
     expect(fields()).toEqual(['o', 'n', 'n']);
     expect(t.helper.isLoading).toBe(false);
-    expect(t.helper.userdetail).toEqual(rider);
+    expect(t.helper.userdetail).toEqual(signedOut ? null : rider);
   });
 });
