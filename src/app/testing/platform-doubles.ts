@@ -15,6 +15,7 @@ import {
   type NavigationLauncher,
   type NavigationRequest,
 } from '../ground/platform/navigation';
+import { NETWORK, type NetworkAdapter } from '../ground/platform/network';
 import { PUSH_CLIENT, type PushClient, type PushInitOptions } from '../ground/platform/push-client';
 import { REALTIME_DATABASE, type RealtimeDatabase } from '../ground/platform/realtime-database';
 import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
@@ -167,6 +168,31 @@ export class FakeDialer implements Dialer {
   }
 }
 
+/** A connection the test switches; `goOnline` tells every listener, as the platform would. */
+export class FakeNetwork implements NetworkAdapter {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+  onOnline(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  goOffline(): void {
+    this.online = false;
+  }
+  goOnline(): void {
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface PlatformDoubles {
   log: CallLog;
   store: FakeSecureStore;
@@ -179,6 +205,7 @@ export interface PlatformDoubles {
   launcher: FakeLauncher;
   navigation: FakeNavigationLauncher;
   dialer: FakeDialer;
+  network: FakeNetwork;
   providers: Provider[];
 }
 
@@ -197,6 +224,7 @@ export function platformDoubles(): PlatformDoubles {
     launcher: new FakeLauncher(),
     navigation: new FakeNavigationLauncher(),
     dialer: new FakeDialer(),
+    network: new FakeNetwork(),
   };
   return {
     ...doubles,
@@ -211,6 +239,7 @@ export function platformDoubles(): PlatformDoubles {
       { provide: LAUNCHER, useValue: doubles.launcher },
       { provide: NAVIGATION_LAUNCHER, useValue: doubles.navigation },
       { provide: DIALER, useValue: doubles.dialer },
+      { provide: NETWORK, useValue: doubles.network },
     ],
   };
 }
