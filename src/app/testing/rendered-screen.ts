@@ -20,6 +20,8 @@ export interface RenderedScreen<T> {
   texts(selector: string): string[];
   /** Per row of `rows`, the texts of its `lines`. */
   rows(rows: string, lines: string): string[][];
+  /** The text of the empty state, if it stands. */
+  emptyText(): string[];
   /** The end-of-list loader of a paged list. */
   loader(): HTMLIonInfiniteScrollElement;
   /** Fires the end-of-list loader and lets its wait pass; needs Vitest's fake timers. */
@@ -95,6 +97,7 @@ export async function renderScreen<T>(
     texts: (selector) => [...root.querySelectorAll(selector)].map(text),
     rows: (rows, lines) =>
       [...root.querySelectorAll(rows)].map((row) => [...row.querySelectorAll(lines)].map(text)),
+    emptyText: () => [...root.querySelectorAll('app-empty-state p')].map(text),
     loader,
     async scrollToEnd() {
       loader().dispatchEvent(new CustomEvent('ionInfinite'));
@@ -109,4 +112,21 @@ export async function renderScreen<T>(
     },
     publish: (event) => TestBed.inject(EventServiceService).publish(event, {}),
   };
+}
+
+/**
+ * Renders the screen afresh for each test of the suite and checks after each that no request was
+ * left unanswered; gives the screen of the running test.
+ */
+export function renderEach<T>(
+  module: Type<unknown>,
+  page: Type<T>,
+  item?: unknown,
+): () => RenderedScreen<T> {
+  let current: RenderedScreen<T> | undefined;
+  beforeEach(async () => {
+    current = await renderScreen(module, page, item);
+  });
+  afterEach(() => current?.t.http.verify());
+  return () => current!;
 }

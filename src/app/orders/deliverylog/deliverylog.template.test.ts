@@ -1,9 +1,4 @@
-import {
-  REFUSAL,
-  type RenderedScreen,
-  renderScreen,
-  resultPage,
-} from '../../testing/rendered-screen';
+import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
 import { DeliverylogPage } from './deliverylog.page';
 import { DeliverylogPageModule } from './deliverylog.module';
 
@@ -28,19 +23,12 @@ const ORDERS = [
 ];
 
 describe('DeliverylogPage template', () => {
-  let s: RenderedScreen<DeliverylogPage>;
+  const s = renderEach(DeliverylogPageModule, DeliverylogPage);
 
-  beforeEach(async () => {
-    s = await renderScreen(DeliverylogPageModule, DeliverylogPage);
-  });
-
-  afterEach(() => s.t.http.verify());
-
-  const entries = () => s.rows('.paged-list-entries > li', '.heading, .words');
-  const emptyText = () => s.texts('app-empty-state p');
+  const entries = () => s().rows('.paged-list-entries > li', '.heading, .words');
 
   it('draws id, item count and location of each order, and a tap opens that order', async () => {
-    await s.answer(PATH, resultPage(ORDERS));
+    await s().answer(PATH, resultPage(ORDERS));
     expect(entries()).toEqual([
       [
         'Order ID: PV-73010',
@@ -50,45 +38,45 @@ describe('DeliverylogPage template', () => {
       ['Order ID: PV-73021', 'Total Item(s): 1', 'Location: Ravi, 1 MG Road, Park, 560001, PH:'],
     ]);
 
-    const open = vi.spyOn(s.t.ionic.nav, 'navigateForward');
-    (s.root.querySelectorAll('.paged-list-entries button')[0] as HTMLElement).click();
+    const open = vi.spyOn(s().t.ionic.nav, 'navigateForward');
+    (s().root.querySelectorAll('.paged-list-entries button')[0] as HTMLElement).click();
     expect(open.mock.calls).toEqual([
       ['/deliverydetails', { queryParams: { item: JSON.stringify(ORDERS[0]) } }],
     ]);
   });
 
   it('shows "No order for delivery!!!" for a refusal, an empty page and a refused reload', async () => {
-    await s.answer(PATH, REFUSAL);
-    expect(emptyText()).toEqual(['No order for delivery!!!']);
+    await s().answer(PATH, REFUSAL);
+    expect(s().emptyText()).toEqual(['No order for delivery!!!']);
 
-    s.publish('reload_delivery');
-    await s.answer(PATH, resultPage(ORDERS));
+    s().publish('reload_delivery');
+    await s().answer(PATH, resultPage(ORDERS));
     await vi.waitFor(() => expect(entries()).toHaveLength(2));
-    expect(emptyText()).toEqual([]);
+    expect(s().emptyText()).toEqual([]);
 
-    s.publish('reload_delivery');
-    await s.answer(PATH, REFUSAL);
-    await vi.waitFor(() => expect(emptyText()).toEqual(['No order for delivery!!!']));
+    s().publish('reload_delivery');
+    await s().answer(PATH, REFUSAL);
+    await vi.waitFor(() => expect(s().emptyText()).toEqual(['No order for delivery!!!']));
 
-    s.publish('reload_delivery');
-    await s.answer(PATH, resultPage([]));
-    expect(emptyText()).toEqual(['No order for delivery!!!']);
+    s().publish('reload_delivery');
+    await s().answer(PATH, resultPage([]));
+    expect(s().emptyText()).toEqual(['No order for delivery!!!']);
     expect(entries()).toEqual([]);
   });
 
   it('switches the end-of-list loader off without a request when no next page is named', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await s.answer(PATH, resultPage(ORDERS, null));
-      expect(s.loader().disabled).toBe(false);
-      await s.scrollToEnd();
-      s.t.http.expectNone(() => true);
-      expect(s.loader().disabled).toBe(true);
+      await s().answer(PATH, resultPage(ORDERS, null));
+      expect(s().loader().disabled).toBe(false);
+      await s().scrollToEnd();
+      s().t.http.expectNone(() => true);
+      expect(s().loader().disabled).toBe(true);
 
       // A reload that names a next page does not switch it on again.
-      s.publish('reload_delivery');
-      await s.answer(PATH, resultPage(ORDERS, 'https://x.example/api/v1/' + PATH + '?page=2'));
-      expect(s.loader().disabled).toBe(true);
+      s().publish('reload_delivery');
+      await s().answer(PATH, resultPage(ORDERS, 'https://x.example/api/v1/' + PATH + '?page=2'));
+      expect(s().loader().disabled).toBe(true);
     } finally {
       vi.useRealTimers();
     }

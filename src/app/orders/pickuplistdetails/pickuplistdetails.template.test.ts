@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LocationServiceService } from '../../services/location-service.service';
-import { REFUSAL, type RenderedScreen, renderScreen } from '../../testing/rendered-screen';
+import { REFUSAL, renderEach } from '../../testing/rendered-screen';
 import { PICKUP_PATH, PickuplistdetailsPage } from './pickuplistdetails.page';
 import { PickuplistdetailsPageModule } from './pickuplistdetails.module';
 
@@ -27,45 +27,38 @@ const ORDER = {
 };
 
 describe('PickuplistdetailsPage template', () => {
-  let s: RenderedScreen<PickuplistdetailsPage>;
+  const s = renderEach(PickuplistdetailsPageModule, PickuplistdetailsPage, ORDER);
 
-  beforeEach(async () => {
-    s = await renderScreen(PickuplistdetailsPageModule, PickuplistdetailsPage, ORDER);
-  });
+  afterEach(() => TestBed.inject(LocationServiceService).stopPublishing());
 
-  afterEach(() => {
-    s.t.http.verify();
-    TestBed.inject(LocationServiceService).stopPublishing();
-  });
-
-  const products = () => s.texts('.entries .product');
-  const total = () => s.texts('.total');
+  const products = () => s().texts('.entries .product');
+  const total = () => s().texts('.total');
 
   /** Ticks rows by position among those shown, then confirms with "Yes". */
   async function pick(rows: number[], reply: Record<string, unknown>): Promise<unknown> {
-    const ticks = s.root.querySelectorAll('ion-checkbox');
+    const ticks = s().root.querySelectorAll('ion-checkbox');
     for (const row of rows) {
       ticks[row]!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     }
-    await s.tapAndConfirm('.actions ion-button');
-    return s.answer(PICKUP_PATH, reply);
+    await s().tapAndConfirm('.actions ion-button');
+    return s().answer(PICKUP_PATH, reply);
   }
 
   it('lists every item with its vendor and contact, and counts them', () => {
-    expect(s.texts('ion-title')).toEqual(['Order ID: PV-58439']);
+    expect(s().texts('ion-title')).toEqual(['Order ID: PV-58439']);
     expect(total()).toEqual(['Total Item(s): 3']);
     expect(products()).toEqual(['baby spinach', 'toor dal', 'turmeric']);
-    expect(s.texts('.entries .vendor')[0]).toBe('(Green Leaf - Koramangala )');
-    expect(s.texts('.entries .phone')[0]).toBe('Contact No. - +91 80 1234');
+    expect(s().texts('.entries .vendor')[0]).toBe('(Green Leaf - Koramangala )');
+    expect(s().texts('.entries .phone')[0]).toBe('Contact No. - +91 80 1234');
   });
 
   it('takes the picked rows away after a successful report, and keeps them after a refusal', async () => {
-    s.fixture.componentInstance.date_select('2026-03-04T17:05');
-    await s.settle();
-    expect(s.texts('.date-value')).toEqual(['04 March 2026 17:05']);
+    s().fixture.componentInstance.date_select('2026-03-04T17:05');
+    await s().settle();
+    expect(s().texts('.date-value')).toEqual(['04 March 2026 17:05']);
 
     await pick([0, 2], REFUSAL);
-    expect(s.t.toasts().at(-1)).toEqual(['danger', 'Not now.']);
+    expect(s().t.toasts().at(-1)).toEqual(['danger', 'Not now.']);
     expect(products()).toEqual(['baby spinach', 'toor dal', 'turmeric']);
 
     const sent = await pick([], { status: 'success', message: 'Items picked up successfully.' });
@@ -78,12 +71,12 @@ describe('PickuplistdetailsPage template', () => {
     ]);
     await vi.waitFor(() => expect(products()).toEqual(['toor dal']));
     expect(total()).toEqual(['Total Item(s): 1']);
-    expect(s.texts('.date-value')).toEqual(['04 March 2026 17:05']);
-    expect((s.root.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(false);
+    expect(s().texts('.date-value')).toEqual(['04 March 2026 17:05']);
+    expect((s().root.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(false);
 
     await pick([0], { status: 'success', message: 'Items picked up successfully.' });
-    await vi.waitFor(() => expect(s.texts('app-empty-state p')).toEqual(['No item to pickup!!']));
+    await vi.waitFor(() => expect(s().emptyText()).toEqual(['No item to pickup!!']));
     expect([products(), total()]).toEqual([[], []]);
-    expect(s.root.querySelector('.date-field, .actions')).toBeNull();
+    expect(s().root.querySelector('.date-field, .actions')).toBeNull();
   });
 });
