@@ -8,7 +8,7 @@ import {
 } from '@angular/router';
 
 import { isCodeLoadFailure, reloadable } from './ground/code-reload';
-import { HelperServiceService, NO_CONNECTION_TEXT } from './services/helper-service.service';
+import { FeedbackServiceService, NO_CONNECTION_TEXT } from './services/feedback.service';
 import { sessionGuard } from './services/session.guard';
 
 // Exactly these routes: no empty path and no catch-all. Start-up picks the first route itself.
@@ -129,7 +129,7 @@ export const routes: Routes = [
  */
 export function stayWhenCodeFails(failure: NavigationError): RedirectCommand | undefined {
   if (!isCodeLoadFailure(failure.error)) return undefined;
-  inject(HelperServiceService).WARNING(NO_CONNECTION_TEXT);
+  inject(FeedbackServiceService).WARNING(NO_CONNECTION_TEXT);
   const router = inject(Router);
   return new RedirectCommand(router.parseUrl(router.url), { skipLocationChange: true });
 }

@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { take } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppUpdateServiceService } from './services/app-update.service';
@@ -15,6 +16,7 @@ import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
 import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
 import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
+import { SessionEndServiceService } from './services/session-end.service';
 import { SessionServiceService } from './services/session-service.service';
 
 // Above the router's own back navigation, below overlays.
@@ -40,6 +42,7 @@ export class AppComponent {
   private readonly updates = inject(AppUpdateServiceService);
   private readonly whenIdle = inject(RUN_WHEN_IDLE);
   private readonly prerendered = inject(PrerenderedLogin);
+  private readonly injector = inject(Injector);
 
   private exitConfirmOpen = false;
 
@@ -50,6 +53,15 @@ export class AppComponent {
     });
     this.initializeApp();
     this.updates.watch();
+    // The sign-out is fetched only once a session has ended: signing in never needs it. It then
+    // hears that end itself.
+    inject(SessionEndServiceService)
+      .ended.pipe(take(1))
+      .subscribe(() => {
+        import('./services/sign-out-service.service')
+          .then(({ SignOutServiceService }) => this.injector.get(SignOutServiceService))
+          .catch((e: unknown) => logError('ending the session failed', e));
+      });
   }
 
   initializeApp(): void {

@@ -18,6 +18,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
 import { providePlatformAdapters } from './ground/platform/platform.providers';
+import { withApiInterceptors } from './services/http-interceptors';
 
 @NgModule({
   declarations: [AppComponent],
@@ -33,7 +34,7 @@ import { providePlatformAdapters } from './ground/platform/platform.providers';
     ),
     // Keeps the screens of the navigation stack alive with their state.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    provideHttpClient(withApiInterceptors()),
     ...providePlatformAdapters(),
     // The web build works offline; the phone app has its files on the phone already.
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? 'app-worker.js', {

@@ -96,9 +96,12 @@ export class FakeAppShell implements AppShell {
     this.log.add('shell.hideSplash');
     this.splashHidden++;
   }
-  async exitApp(): Promise<ExitOutcome> {
+  /** The answer of the latest exit, for tests that wait for what follows it. */
+  lastExit?: Promise<ExitOutcome>;
+  exitApp(): Promise<ExitOutcome> {
     this.exited++;
-    return this.exitOutcome;
+    this.lastExit = Promise.resolve(this.exitOutcome);
+    return this.lastExit;
   }
 }
 
