@@ -142,9 +142,7 @@ export class AppComponent {
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {
-        // The toast that says a screen's code could not be fetched needs its own code at hand
-        // by then; if this fetch fails too, the first toast due fetches it again.
-        this.overlays.toast().catch(() => undefined);
+        void this.overlays.preloadToast();
         if (signedIn) void this.updateLocation();
         void this.checkiospermission();
       });

@@ -24,6 +24,17 @@ export class OverlayControllers {
     return toastCode().then((m) => this.injector.get(m.ToastController));
   }
 
+  /**
+   * Fetches the toast's code ahead of need: the toast that says a screen's code could not be
+   * fetched must not depend on a fetch itself. A failure here is fetched again when next asked.
+   */
+  preloadToast(): Promise<void> {
+    return toastCode().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   loading(): Promise<LoadingController> {
     return loadingCode().then((m) => this.injector.get(m.LoadingController));
   }

@@ -51,6 +51,8 @@ export class FakeOverlayController {
   /** How often the code under test fetched this controller, and only looked for the top one. */
   fetched = 0;
   lookedForTop = 0;
+  /** How often its code was fetched ahead of need. */
+  preloaded = 0;
 
   async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(options, this.holdPresent);
@@ -109,6 +111,9 @@ export function feedbackDoubles(): FeedbackDoubles {
           toast: fetch(toasts),
           loading: fetch(loading),
           alert: fetch(alerts),
+          preloadToast: async () => {
+            toasts.preloaded++;
+          },
         } as unknown as OverlayControllers,
       },
     ],
