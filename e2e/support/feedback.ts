@@ -25,4 +25,9 @@ export async function expectToast(page: Page, color: ToastColor, text: string): 
 
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(loadingOverlay(page)).toHaveCount(0);
+  // With the overlay gone, the screen is back for screen readers too.
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
 }
