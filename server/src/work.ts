@@ -12,6 +12,8 @@ const LIST_PATHS: Record<string, ListKind> = {
 };
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+// The one payment method whose money the rider takes at the door.
+const CASH_ON_DELIVERY = 'Cash On Delivery';
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const itemList = {
@@ -189,11 +191,12 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
           const mark = db.prepare("UPDATE order_items SET status = 'Delivered' WHERE id = ?");
           for (const i of collected) mark.run(i.id);
           db.prepare('UPDATE orders SET delivered_at = ? WHERE id = ?').run(now, order_id);
-          // Cash on delivery: the rider has the money from now on.
+          // Cash on delivery: the rider has the money from now on. Orders paid another way
+          // bring the rider nothing, whatever their payment status says.
           db.prepare(
             `UPDATE orders SET collected_paise = ?, collected_at = ?, payment_status = 'Completed'
-             WHERE id = ? AND payment_status <> 'Completed'`,
-          ).run(orderGross(db, order_id), now, order_id);
+             WHERE id = ? AND payment_method = ? AND payment_status <> 'Completed'`,
+          ).run(orderGross(db, order_id), now, order_id, CASH_ON_DELIVERY);
         })();
         return ok('Order delivered successfully.');
       },
@@ -211,10 +214,11 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
         const rows = db
           .prepare(
             `SELECT collected_paise, collected_at, payment_method FROM orders
-             WHERE rider_id = ? AND collected_at >= ? AND collected_at < ? AND collected_paise > 0
+             WHERE rider_id = ? AND payment_method = ? AND collected_at >= ? AND collected_at < ?
+               AND collected_paise > 0
              ORDER BY collected_at`,
           )
-          .all(request.riderId, weekStart, weekEnd) as {
+          .all(request.riderId, CASH_ON_DELIVERY, weekStart, weekEnd) as {
           collected_paise: number;
           collected_at: number;
           payment_method: string;

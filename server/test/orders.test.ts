@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RIDER2, startTestServer, type TestServer } from './helpers';
 
@@ -361,6 +363,48 @@ describe('pickup and hand-over', () => {
 });
 
 describe('earnings', () => {
+  it('counts cash taken at the door, never what was paid online', async () => {
+    // An online order whose status came in small letters is still paid.
+    const db = new Database(path.join(t.dataDir, 'parcelvine-demo.sqlite'));
+    try {
+      db.prepare(
+        "UPDATE orders SET payment_status = 'completed' WHERE order_no = 'PV-73043'",
+      ).run();
+    } finally {
+      db.close();
+    }
+    const earnings = async () =>
+      (await t.post('get-delivery-earning-amount', {}, token)).body.data as {
+        total: string;
+        days: Record<string, { payment_method: string; total: string }>;
+      };
+    const cents = (s: string) => Math.round(Number(s) * 100);
+    const before = await earnings();
+    const log = await wholeList('get-delivery-pick-up-order');
+    expect(log.map((o) => o.payment_details.payment_method)).toContain('Online');
+    for (const o of log) {
+      const r = await t.post(
+        'update-delivery-pick-up-order-item-status',
+        [{ order_id: o.order_details.id, item: o.item_details.map((i) => ({ item_id: i.id })) }],
+        token,
+      );
+      expect(r.body.status).toBe('success');
+    }
+    const cash = log.filter(
+      (o) =>
+        o.payment_details.payment_method === 'Cash On Delivery' &&
+        o.payment_details.payment_status !== 'Completed',
+    );
+    expect(cash.length).toBeGreaterThan(0);
+    const after = await earnings();
+    expect(cents(after.total) - cents(before.total)).toBe(
+      cash.reduce((sum, o) => sum + cents(o.order_details.gross_amount), 0),
+    );
+    expect(Object.values(after.days).map((d) => d.payment_method)).not.toContainEqual(
+      expect.stringContaining('Online'),
+    );
+  });
+
   it('gives today’s total and an entry for each weekday with collections', async () => {
     const r = await t.post('get-delivery-earning-amount', {}, token);
     const data = r.body.data as {
