@@ -14,6 +14,7 @@ const LIST_PATHS: Record<string, ListKind> = {
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 // The one payment method whose money the rider takes at the door.
 const CASH_ON_DELIVERY = 'Cash On Delivery';
+const DAY_MS = 24 * 3_600_000;
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const itemList = {
@@ -69,18 +70,19 @@ interface ItemRef {
 type PickupBody = [{ order_id: number; tentative_customer_delivery_date: string; item: ItemRef[] }];
 type HandOverBody = [{ order_id: number; item: ItemRef[] }];
 
-function isRealMinute(text: string): boolean {
+/** The moment a "YYYY-MM-DD HH:mm" text names in local time, or undefined when there is none. */
+function minuteOf(text: string): number | undefined {
   const [date = '', time = ''] = text.split(' ');
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   const [hh, mm] = time.split(':').map(Number) as [number, number];
   const probe = new Date(y, m - 1, d, hh, mm);
-  return (
+  const real =
     probe.getFullYear() === y &&
     probe.getMonth() === m - 1 &&
     probe.getDate() === d &&
     hh < 24 &&
-    mm < 60
-  );
+    mm < 60;
+  return real ? probe.getTime() : undefined;
 }
 
 /** Checks the listed ids against the order's items; gives a refusal text or the matched items. */
@@ -142,8 +144,13 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
       { schema: { body: pickupBody } },
       async (request, reply: FastifyReply) => {
         const [{ order_id, tentative_customer_delivery_date: promised, item }] = request.body;
-        if (!isRealMinute(promised)) {
+        const promisedAt = minuteOf(promised);
+        if (promisedAt === undefined) {
           return fail(reply, 400, 'The delivery date is not a real date and time.');
+        }
+        // A day's grace for a phone whose clock or zone is off.
+        if (promisedAt < settings.now() - DAY_MS) {
+          return refuse('The promised delivery date is in the past.');
         }
         const owned = itemsOfOrder(db, request.riderId, order_id);
         if (owned === undefined) return refuse('This order was not found among your orders.');

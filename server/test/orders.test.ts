@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localMinute } from '../src/db';
 import { RIDER2, startTestServer, type TestServer } from './helpers';
 
 interface Item {
@@ -359,6 +360,57 @@ describe('pickup and hand-over', () => {
         (o) => o.order_details.id === a.order_details.id,
       ),
     ).toEqual(a);
+  });
+});
+
+describe('the promised date', () => {
+  const hour = 3_600_000;
+
+  /** Reports one item of the first pending order as picked, promised `offset` ms from now. */
+  async function pickOne(offset: number) {
+    const [order] = await wholeList('get-delivery-pending-order');
+    const item = order?.item_details.find((i) => TO_COLLECT.includes(i.status));
+    if (!order || !item) throw new Error('no pending order');
+    const inHistory = async () =>
+      (await wholeList('get-delivery-order-history')).find(
+        (o) => o.order_details.id === order.order_details.id,
+      );
+    const before = await inHistory();
+    const reply = await t.post(
+      'update-delivery-pending-order-item-status',
+      [
+        {
+          order_id: order.order_details.id,
+          tentative_customer_delivery_date: localMinute(Date.now() + offset),
+          item: [{ item_id: item.id }],
+        },
+      ],
+      token,
+    );
+    return { reply, item, before, after: await inHistory() };
+  }
+
+  it.each([
+    ['25 hours ago', -25 * hour],
+    ['a year ago', -365 * 24 * hour],
+  ])('refuses one %s, changing nothing', async (_name, offset) => {
+    const { reply, before, after } = await pickOne(offset);
+    expect(reply.code).toBe(200);
+    expect(reply.body).toEqual({
+      status: 'error',
+      message: 'The promised delivery date is in the past.',
+      data: null,
+    });
+    expect(after).toEqual(before);
+  });
+
+  it.each([
+    ['23 hours ago', -23 * hour],
+    ['in an hour', hour],
+  ])('takes one %s', async (_name, offset) => {
+    const { reply, item, after } = await pickOne(offset);
+    expect(reply.body.status).toBe('success');
+    expect(after?.item_details.find((i) => i.id === item.id)?.status).toBe('Picked Up');
   });
 });
 
