@@ -12,7 +12,13 @@ import {
   logEntries,
   openTile,
 } from './support/delivery';
-import { expectNoOverlay, expectToast, loadingOverlay, toasts } from './support/feedback';
+import {
+  LIST_FAILED_TEXT,
+  expectNoOverlay,
+  expectToast,
+  loadingOverlay,
+  toasts,
+} from './support/feedback';
 import { expect, test } from './support/fixtures';
 import { expectScreen } from './support/shell';
 import { signIn } from './support/auth';
@@ -57,26 +63,40 @@ interface Exchange {
   outcome(page: Page, fault: Fault): Promise<void>;
 }
 
+/** A refusal leaves the empty state; any other failure says that the list could not load. */
+async function expectListOutcome(
+  page: Page,
+  screen: 'deliverylog' | 'history',
+  fault: Fault,
+  emptyText: string,
+): Promise<void> {
+  const list = page.locator(`app-${screen} app-paged-list`);
+  if (fault.refusal) {
+    await expect(list.locator('app-empty-state')).toHaveText(emptyText);
+    await expect(list.getByRole('alert')).toHaveCount(0);
+  } else {
+    await expect(list.getByRole('alert')).toHaveText(LIST_FAILED_TEXT);
+    await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(list.locator('app-empty-state')).toHaveCount(0);
+  }
+  await expect(list.locator('.paged-list-entries > li')).toHaveCount(0);
+}
+
 const exchanges: Exchange[] = [
   {
     name: 'delivery log',
     path: LOG_PATH,
     prepare: (page) => signIn(page).then(() => undefined),
     send: (page) => openTile(page, 'deliverylog'),
-    outcome: async (page) => {
-      await expect(page.locator('app-deliverylog app-empty-state')).toHaveText(
-        'No order for delivery!!!',
-      );
-    },
+    outcome: (page, fault) =>
+      expectListOutcome(page, 'deliverylog', fault, 'No order for delivery!!!'),
   },
   {
     name: 'history',
     path: HISTORY_PATH,
     prepare: (page) => signIn(page).then(() => undefined),
     send: (page) => openTile(page, 'history'),
-    outcome: async (page) => {
-      await expect(page.locator('app-history app-empty-state')).toHaveText('No order available!!!');
-    },
+    outcome: (page, fault) => expectListOutcome(page, 'history', fault, 'No order available!!!'),
   },
   {
     name: 'earnings',

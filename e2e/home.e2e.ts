@@ -21,6 +21,8 @@ import {
 } from './support/location';
 import { expectScreen, requestsFromNow } from './support/shell';
 
+const AVAILABILITY_OFFLINE = 'No connection. Your availability was not changed.';
+
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
@@ -124,7 +126,16 @@ test.describe('home dashboard', () => {
         }),
       toast: 'Finish your open deliveries first.',
     },
-    { name: 'cannot be reached', answer: (route) => route.abort('connectionreset') },
+    {
+      name: 'cannot be reached',
+      answer: (route) => route.abort('connectionreset'),
+      toast: AVAILABILITY_OFFLINE,
+    },
+    {
+      name: 'answers with an error page',
+      answer: (route) =>
+        route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+    },
   ];
   for (const fault of faults) {
     test(`sets the toggle back when the back end ${fault.name}`, async ({ page, demo }) => {
@@ -138,6 +149,24 @@ test.describe('home dashboard', () => {
       expect((await demo.rider(RIDER)).is_available).toBe('Yes');
     });
   }
+});
+
+test('offline, the switch says nothing was changed, and nothing is sent once back online', async ({
+  page,
+  context,
+  demo,
+}) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await availabilityToggle(page).click();
+  await expectToast(page, 'danger', AVAILABILITY_OFFLINE);
+  await expectNoOverlay(page);
+  await expectToggle(page, true);
+
+  const sent = requestsFromNow(page, '/api/v1/update-availability');
+  await context.setOffline(false);
+  expect(await sent.untilFence()).toEqual([]);
+  expect((await demo.rider(RIDER)).is_available).toBe('Yes');
 });
 
 test.describe('position at start-up, location allowed', () => {

@@ -4,6 +4,9 @@ import { expect } from './fixtures';
 
 type ToastColor = 'danger' | 'success';
 
+/** What a list screen says in place of its orders when their first page could not be loaded. */
+export const LIST_FAILED_TEXT = 'Could not load the orders. Check your connection and try again.';
+
 export function toasts(page: Page, color: ToastColor) {
   return page.locator(`ion-toast.ion-color-${color}`);
 }

@@ -3,12 +3,20 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { EventServiceService } from '../services/event-service.service';
+import { type AppEventName, EventServiceService } from '../services/event-service.service';
 import { NEXT_PAGE_DELAY_MS } from '../shared/paged-list/paged-list';
 import { type AppTestBed, configureAppTestBed, TEST_API } from './app-testbed';
 
-/** A back-end reply as the test answers a request: a body, or no reply at all. */
-export type Reply = Record<string, unknown> | 'offline';
+/** A reply given as its raw text and HTTP status, such as an HTML error page. */
+export class RawReply {
+  constructor(
+    readonly text: string,
+    readonly status = 200,
+  ) {}
+}
+
+/** A back-end reply as the test answers a request: a body, a raw reply, or no reply at all. */
+export type Reply = Record<string, unknown> | RawReply | 'offline';
 
 export interface RenderedScreen<T> {
   t: AppTestBed;
@@ -22,6 +30,12 @@ export interface RenderedScreen<T> {
   rows(rows: string, lines: string): string[][];
   /** The text of the empty state, if it stands. */
   emptyText(): string[];
+  /** What a paged list announces when its first page failed to load, if it does. */
+  failedText(): string[];
+  /** The pull-to-refresh control of a list screen. */
+  refresher(): HTMLIonRefresherElement;
+  /** Pulls the list down; what it returns counts how often that pull was told it is over. */
+  pull(): () => number;
   /** The end-of-list loader of a paged list. */
   loader(): HTMLIonInfiniteScrollElement;
   /** Fires the end-of-list loader and lets its wait pass; needs Vitest's fake timers. */
@@ -29,7 +43,7 @@ export interface RenderedScreen<T> {
   /** Taps `selector`, then "Yes" in the confirmation that it opens. */
   tapAndConfirm(selector: string): Promise<void>;
   /** Publishes an app event, as another screen would. */
-  publish(event: 'reload_order' | 'reload_delivery'): void;
+  publish(event: AppEventName): void;
   /** Lets the screen redraw after a change that did not come through an answer. */
   settle(): Promise<void>;
 }
@@ -78,6 +92,7 @@ export async function renderScreen<T>(
   const root = fixture.nativeElement as HTMLElement;
   const settle = () => fixture.whenStable();
   const loader = () => root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+  const refresher = () => root.querySelector('ion-refresher') as HTMLIonRefresherElement;
   await settle();
   return {
     t,
@@ -88,7 +103,9 @@ export async function renderScreen<T>(
       // The screen may still be on its way to sending it.
       const request = await vi.waitFor(() => t.http.expectOne(TEST_API + path));
       if (reply === 'offline') request.error(new ProgressEvent('error'));
-      else request.flush(JSON.stringify(reply));
+      else if (reply instanceof RawReply) {
+        request.flush(reply.text, { status: reply.status, statusText: 'x' });
+      } else request.flush(JSON.stringify(reply));
       // The reply's continuation and the redraw it asks for.
       await vi.waitFor(() => expect(t.ui.loading.last?.state ?? 'dismissed').toBe('dismissed'));
       await settle();
@@ -98,6 +115,14 @@ export async function renderScreen<T>(
     rows: (rows, lines) =>
       [...root.querySelectorAll(rows)].map((row) => [...row.querySelectorAll(lines)].map(text)),
     emptyText: () => [...root.querySelectorAll('app-empty-state p')].map(text),
+    failedText: () => [...root.querySelectorAll('app-paged-list [role="alert"]')].map(text),
+    refresher,
+    pull() {
+      let completed = 0;
+      const detail = { complete: () => void completed++ };
+      refresher().dispatchEvent(new CustomEvent('ionRefresh', { detail }));
+      return () => completed;
+    },
     loader,
     async scrollToEnd() {
       loader().dispatchEvent(new CustomEvent('ionInfinite'));

@@ -1,5 +1,6 @@
+import { describeListLoads } from '../../testing/list-screen-loads';
 import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
-import { DeliverylogPage } from './deliverylog.page';
+import { DeliverylogPage, NO_DELIVERY_TEXT } from './deliverylog.page';
 import { DeliverylogPageModule } from './deliverylog.module';
 
 const PATH = 'get-delivery-pick-up-order';
@@ -81,4 +82,12 @@ describe('DeliverylogPage template', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describeListLoads('DeliverylogPage', {
+  module: DeliverylogPageModule,
+  page: DeliverylogPage,
+  path: PATH,
+  emptyText: NO_DELIVERY_TEXT,
+  reloadOn: 'reload_delivery',
 });

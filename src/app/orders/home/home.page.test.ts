@@ -175,6 +175,11 @@ describe('HomePage', () => {
       answer: (r: TestRequest) => r.flush('<html></html>', { status: 502, statusText: 'x' }),
       toasts: [],
     },
+    {
+      name: 'sent without a connection',
+      answer: (r: TestRequest) => r.error(new ProgressEvent('error')),
+      toasts: [['danger', 'No connection. Your availability was not changed.']],
+    },
   ])('sets the toggle back when the change is $name', async ({ answer, toasts: shown }) => {
     vi.useFakeTimers();
     const page = create();

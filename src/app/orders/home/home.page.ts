@@ -37,6 +37,7 @@ interface Tile {
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
+export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was not changed.';
 
 @Component({
   selector: 'app-home',
@@ -194,6 +195,10 @@ export class HomePage implements OnInit, ViewWillEnter {
     if (reply === null || !isSessionRecord(reply.data)) {
       // A "success" without a usable record is no success to announce.
       if (reply !== null) this.helper.WARNING(undefined);
+      // Never kept to send later: by then an older availability would be the wrong one.
+      else if (outcome.kind === 'failure' && outcome.failure.kind === 'no-connection') {
+        this.helper.WARNING(AVAILABILITY_OFFLINE_TEXT);
+      }
       this.showAcceptedAvailability();
       return;
     }

@@ -1,3 +1,4 @@
+import { describeListLoads } from '../../testing/list-screen-loads';
 import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
 import { PickuplistPage } from './pickuplist.page';
 import { PickuplistPageModule } from './pickuplist.module';
@@ -90,4 +91,12 @@ describe('PickuplistPage template', () => {
       expect(s().loader().disabled).toBe(false);
     });
   });
+});
+
+describeListLoads('PickuplistPage', {
+  module: PickuplistPageModule,
+  page: PickuplistPage,
+  path: PATH,
+  emptyText: 'No order to pickup!!',
+  reloadOn: 'reload_order',
 });

@@ -1,10 +1,11 @@
 import { Component, input, ViewEncapsulation } from '@angular/core';
 
-import type { InfiniteLoader, PagedList } from './paged-list';
+import { type InfiniteLoader, LIST_FAILED_TEXT, type PagedList } from './paged-list';
 
 /**
  * The frame of a paged list: the screen's entries (its `<li>` rows, tracked by identity) while
- * there are orders, else the empty state; below them the end-of-list loader.
+ * there are orders, else the empty state; below them the end-of-list loader. A failed load of the
+ * first page says so with "Try again", above the orders kept or in place of the empty state.
  */
 @Component({
   selector: 'app-paged-list',
@@ -17,6 +18,11 @@ import type { InfiniteLoader, PagedList } from './paged-list';
 export class PagedListComponent {
   readonly list = input.required<PagedList>();
   readonly emptyText = input.required<string>();
+  readonly failedText = LIST_FAILED_TEXT;
+
+  tryAgain(): void {
+    void this.list().loadFirst();
+  }
 
   more(event: Event): void {
     void this.list().load_more_Data(event.target as unknown as InfiniteLoader);

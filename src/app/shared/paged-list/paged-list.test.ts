@@ -16,7 +16,8 @@ type Answer =
   | { orders: string[]; next?: string | null }
   | { refused: true }
   | { offline: true }
-  | { http: number };
+  | { http: number }
+  | { garbled: true };
 
 type Step =
   | { run: 'first'; answer: Answer }
@@ -28,6 +29,8 @@ interface Case {
   steps: Step[];
   orders: string[];
   loaderOn: boolean;
+  /** Whether the list says that its latest load of the first page failed. */
+  failed: boolean;
   /** Loads that the loader was told were complete. */
   completed: number;
 }
@@ -38,6 +41,7 @@ function order(id: string) {
 
 function body(answer: Answer): { text: string; status?: number; error?: boolean } {
   if ('offline' in answer) return { text: '', error: true };
+  if ('garbled' in answer) return { text: '<html><body>Sign in to the Wi-Fi</body></html>' };
   if ('http' in answer) return { text: '{"status":"error","message":"down"}', status: answer.http };
   if ('refused' in answer) return { text: '{"status":"error","message":"no","data":null}' };
   const data: Record<string, unknown> = {
@@ -56,6 +60,7 @@ const cases: Case[] = [
     steps: [{ run: 'first', answer: { orders: ['a', 'b'], next: PAGE_2 } }],
     orders: ['a', 'b'],
     loaderOn: true,
+    failed: false,
     completed: 0,
   },
   {
@@ -66,6 +71,7 @@ const cases: Case[] = [
     ],
     orders: ['c'],
     loaderOn: true,
+    failed: false,
     completed: 0,
   },
   {
@@ -76,6 +82,7 @@ const cases: Case[] = [
     ],
     orders: ['a', 'b', 'b', 'c'],
     loaderOn: true,
+    failed: false,
     completed: 1,
   },
   {
@@ -86,6 +93,7 @@ const cases: Case[] = [
     ],
     orders: ['a'],
     loaderOn: false,
+    failed: false,
     completed: 0,
   },
   {
@@ -96,6 +104,7 @@ const cases: Case[] = [
     ],
     orders: ['a'],
     loaderOn: false,
+    failed: false,
     completed: 0,
   },
   {
@@ -106,6 +115,7 @@ const cases: Case[] = [
     ],
     orders: ['a'],
     loaderOn: false,
+    failed: false,
     completed: 0,
   },
   {
@@ -116,10 +126,11 @@ const cases: Case[] = [
     ],
     orders: [],
     loaderOn: true,
+    failed: false,
     completed: 0,
   },
   {
-    name: 'transport failure of a reload keeps the list',
+    name: 'transport failure of a reload keeps the list, and says that it failed',
     steps: [
       { run: 'first', answer: { orders: ['a', 'b'] } },
       { run: 'event', answer: { offline: true } },
@@ -127,14 +138,48 @@ const cases: Case[] = [
     ],
     orders: ['a', 'b'],
     loaderOn: true,
+    failed: true,
     completed: 0,
   },
   {
-    name: 'transport failure of the first page leaves it empty',
+    name: 'transport failure of the first page leaves it empty and failed',
     steps: [{ run: 'first', answer: { http: 502 } }],
     orders: [],
     loaderOn: true,
+    failed: true,
     completed: 0,
+  },
+  {
+    name: 'a first page that is not the envelope has failed',
+    steps: [{ run: 'first', answer: { garbled: true } }],
+    orders: [],
+    loaderOn: true,
+    failed: true,
+    completed: 0,
+  },
+  {
+    name: 'a reload that brings an answer, a refusal included, ends the failure',
+    steps: [
+      { run: 'first', answer: { offline: true } },
+      { run: 'event', answer: { orders: ['a'] } },
+      { run: 'event', answer: { garbled: true } },
+      { run: 'event', answer: { refused: true } },
+    ],
+    orders: [],
+    loaderOn: true,
+    failed: false,
+    completed: 0,
+  },
+  {
+    name: 'a failed next page is no failed list',
+    steps: [
+      { run: 'first', answer: { orders: ['a'], next: PAGE_2 } },
+      { run: 'more', path: PATH + '?page=2', answer: { http: 503 } },
+    ],
+    orders: ['a'],
+    loaderOn: true,
+    failed: false,
+    completed: 1,
   },
   {
     name: 'transport failure of a next page keeps the loader for another try',
@@ -145,6 +190,7 @@ const cases: Case[] = [
     ],
     orders: ['a', 'b'],
     loaderOn: true,
+    failed: false,
     completed: 2,
   },
   {
@@ -157,6 +203,7 @@ const cases: Case[] = [
     ],
     orders: ['b'],
     loaderOn: false,
+    failed: false,
     completed: 0,
   },
 ];
@@ -199,7 +246,7 @@ describe('PagedList', () => {
     else request.flush(text, { status: status ?? 200, statusText: 'x' });
   }
 
-  it.each(cases)('$name', async ({ steps, orders, loaderOn, completed: done }) => {
+  it.each(cases)('$name', async ({ steps, orders, loaderOn, failed, completed: done }) => {
     for (const step of steps) {
       if (step.run === 'first') {
         const loading = list.loadFirst();
@@ -220,6 +267,7 @@ describe('PagedList', () => {
     }
     expect(list.orders().map((o) => o.order_details.id)).toEqual(orders);
     expect(list.loaderEnabled()).toBe(loaderOn);
+    expect(list.loadFailed()).toBe(failed);
     expect(completed).toBe(done);
     // One overlay, the first page's, and it is gone whatever the outcome.
     expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
@@ -227,6 +275,29 @@ describe('PagedList', () => {
     ]);
     expect(t.toasts()).toEqual([]);
   });
+
+  const pulls: { name: string; answer: Answer; orders: string[]; failed: boolean }[] = [
+    { name: 'brings a page', answer: { orders: ['b'] }, orders: ['b'], failed: false },
+    { name: 'is refused', answer: { refused: true }, orders: [], failed: false },
+    { name: 'gets no reply', answer: { offline: true }, orders: ['a'], failed: true },
+  ];
+  it.each(pulls)(
+    'a pull that $name reloads without overlay and completes the refresher once, after the reply',
+    async ({ answer, orders, failed }) => {
+      void list.loadFirst();
+      await answerOne(PATH, { orders: ['a'] });
+      let pulled = 0;
+      const pull = list.pull({ complete: () => void pulled++ });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pulled).toBe(0);
+      await answerOne(PATH, answer);
+      await pull;
+      expect(pulled).toBe(1);
+      expect(list.orders().map((o) => o.order_details.id)).toEqual(orders);
+      expect(list.loadFailed()).toBe(failed);
+      expect(t.ui.loading.created).toHaveLength(1);
+    },
+  );
 
   it('keeps every member of a record, and drops a next page that a reload overtook', async () => {
     void list.loadFirst();

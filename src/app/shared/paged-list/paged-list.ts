@@ -7,10 +7,13 @@ import type { ApiRequest } from '../../services/api-service.service';
 import { type AppEventName, EventServiceService } from '../../services/event-service.service';
 import { ExchangeServiceService } from '../../services/exchange.service';
 
-/** The end-of-list loader as the list sees it: Ionic's infinite scroll element. */
-export interface InfiniteLoader {
+/** A control that waits for a load it asked for: Ionic's end-of-list loader or refresher. */
+export interface LoadWaiter {
   complete(): unknown;
 }
+
+/** The end-of-list loader as the list sees it: Ionic's infinite scroll element. */
+export type InfiniteLoader = LoadWaiter;
 
 export interface PagedListOptions {
   /** The list exchange of the first page, e.g. "get-delivery-pending-order". */
@@ -21,6 +24,7 @@ export interface PagedListOptions {
 
 export const NEXT_PAGE_DELAY_MS = 500;
 export const LIST_LOADING_TEXT = 'please wait..';
+export const LIST_FAILED_TEXT = 'Could not load the orders. Check your connection and try again.';
 
 /**
  * One paged list of orders: the first page under the loading overlay, reloads without it, and
@@ -29,8 +33,14 @@ export const LIST_LOADING_TEXT = 'please wait..';
 export class PagedList {
   private readonly records = signal<readonly OrderRecord[]>([]);
   private readonly loaderOn = signal(true);
+  private readonly failed = signal(false);
   /** The orders shown, later pages behind earlier ones. */
   readonly orders = this.records.asReadonly();
+  /**
+   * True while the latest load of the first page brought no usable reply (no reply, a server
+   * error, a body that is not the envelope). A refusal is an answer: the list is then empty.
+   */
+  readonly loadFailed = this.failed.asReadonly();
   /** False once the end-of-list loader has been switched off; it stays off for the screen's life. */
   readonly loaderEnabled = this.loaderOn.asReadonly();
 
@@ -46,14 +56,25 @@ export class PagedList {
     readonly options: PagedListOptions,
   ) {}
 
-  /** The first page, under the overlay "please wait..". */
+  /** The first page, under the overlay "please wait..": the first load, and "Try again". */
   loadFirst(): Promise<void> {
+    // Gone under the overlay, so that a second failure is announced again.
+    this.failed.set(false);
     return this.load(true);
   }
 
   /** The first page again, without overlay; the end-of-list loader keeps its state. */
   reload(): Promise<void> {
     return this.load(false);
+  }
+
+  /** A reload asked for by a pull on the list; the refresher is told when it is over. */
+  async pull(refresher: LoadWaiter): Promise<void> {
+    try {
+      await this.reload();
+    } finally {
+      void refresher.complete();
+    }
   }
 
   /** Called by the end-of-list loader with itself. */
@@ -105,7 +126,10 @@ export class PagedList {
       listRequest(this.options.path),
       withOverlay ? { overlay: LIST_LOADING_TEXT } : {},
     );
-    if (generation !== this.generation || outcome.kind === 'failure') return;
+    if (generation !== this.generation) return;
+    // Orders shown stay: an older list is more use to the rider than none.
+    this.failed.set(outcome.kind === 'failure');
+    if (outcome.kind === 'failure') return;
     if (outcome.kind === 'success') {
       this.lastPage = pageInfo(outcome.reply.data);
       this.records.set(readOrders(outcome.reply.data));
