@@ -147,6 +147,8 @@ export class OutboxServiceService {
   async submit(kind: OutboxKind, draft: () => OutboxDraft | null): Promise<SubmitResult> {
     this.feedback.ShowLoadingmsg('please wait..');
     try {
+      // The session copy may have changed since the last effect ran.
+      this.follow(this.copy.record());
       await this.loaded;
       const made = draft();
       const rider = this.state().rider;
