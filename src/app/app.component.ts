@@ -147,7 +147,7 @@ export class AppComponent {
       this.whenIdle(() => {
         // The toast that says a screen's code could not be fetched needs its own code at hand
         // by then; if this fetch fails too, the first toast due fetches it again.
-        this.overlays.toast().catch(() => undefined);
+        this.overlays.prefetch('toast').catch(() => undefined);
         if (signedIn) void this.updateLocation();
         void this.checkiospermission();
       });

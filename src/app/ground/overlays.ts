@@ -20,6 +20,11 @@ const alertCode = reloadable(() => import('@ionic/angular/alert-controller'));
 export class OverlayControllers {
   private readonly injector = inject(Injector);
 
+  /** Fetches an overlay's code ahead of its first use, so it opens without a connection too. */
+  async prefetch(kind: 'toast' | 'alert'): Promise<void> {
+    await (kind === 'toast' ? toastCode() : alertCode());
+  }
+
   toast(): Promise<ToastController> {
     return toastCode().then((m) => this.injector.get(m.ToastController));
   }

@@ -108,6 +108,7 @@ export class OutboxServiceService {
   private running: Promise<StopReason> = Promise.resolve('empty');
   private queued: Promise<StopReason> | null = null;
   private saving: Promise<void> = Promise.resolve();
+  private draining = false;
 
   /** Follows the session copy and tries again on every way back to a connection. */
   start(): void {
@@ -182,6 +183,18 @@ export class OutboxServiceService {
   }
 
   private async drain(): Promise<StopReason> {
+    this.draining = true;
+    try {
+      const stopped = await this.drainAll();
+      // The next timed try counts from this one, not from when the action was made.
+      if (stopped === 'no-connection') this.restartTimer();
+      return stopped;
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async drainAll(): Promise<StopReason> {
     for (;;) {
       const { rider, actions } = this.state();
       const head = actions[0];
@@ -278,10 +291,19 @@ export class OutboxServiceService {
     return this.saving;
   }
 
+  private restartTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.updateTimer();
+  }
+
   private updateTimer(): void {
     const due = this.state().rider !== null && this.state().actions.length > 0;
     if (due && this.timer === undefined) {
-      this.timer = setInterval(() => void this.flush(), RETRY_MS);
+      // A tick during a try would only queue a second try right behind it.
+      this.timer = setInterval(() => {
+        if (!this.draining) void this.flush();
+      }, RETRY_MS);
     } else if (!due && this.timer !== undefined) {
       clearInterval(this.timer);
       this.timer = undefined;

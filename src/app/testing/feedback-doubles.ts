@@ -109,6 +109,8 @@ export function feedbackDoubles(): FeedbackDoubles {
           toast: fetch(toasts),
           loading: fetch(loading),
           alert: fetch(alerts),
+          // Code fetched ahead: no overlay is asked for.
+          prefetch: async () => undefined,
         } as unknown as OverlayControllers,
       },
     ],

@@ -126,6 +126,8 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   }
 
   ngOnInit(): void {
+    // The confirmation must open without a connection too: its code is fetched while there is one.
+    this.overlays.prefetch('alert').catch(() => undefined);
     const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     // Whatever state the record brought, the screen starts at "pending".
     this.record.set(order ? { ...order, status: 'pending' } : null);

@@ -110,6 +110,8 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   }
 
   ngOnInit(): void {
+    // The confirmation must open without a connection too: its code is fetched while there is one.
+    this.overlays.prefetch('alert').catch(() => undefined);
     const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     if (!order) {
       this.unreadable.set(true);
