@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { RIDER2, signIn } from './support/auth';
 import { expectToast, toasts } from './support/feedback';
@@ -135,6 +135,15 @@ const rows: Row[] = [
 
 const actions = [pickupAction, handOverAction];
 
+async function signInAndOpen(
+  page: Page,
+  request: APIRequestContext,
+  action: OutboxAction,
+): Promise<void> {
+  const token = String((await signIn(page))['api_token']);
+  await action.open(page, request, token);
+}
+
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
@@ -145,8 +154,7 @@ test.describe('the outbox', () => {
       const action = makeAction();
       test(`${action.name}: ${row.name}`, async ({ page, context, request }) => {
         if (row.clock) await page.clock.install();
-        const token = String((await signIn(page))['api_token']);
-        await action.open(page, request, token);
+        await signInAndOpen(page, request, action);
         const keys = keysSent(page, action.path);
         const step = { page, context, action };
 
@@ -174,8 +182,7 @@ test.describe('the outbox', () => {
       context,
       request,
     }) => {
-      const token = String((await signIn(page))['api_token']);
-      await action.open(page, request, token);
+      await signInAndOpen(page, request, action);
       await routeTries(page, action.path, (route, attempt) =>
         attempt === 1
           ? route.abort('internetdisconnected')
@@ -194,8 +201,7 @@ test.describe('the outbox', () => {
       context,
       request,
     }) => {
-      const token = String((await signIn(page))['api_token']);
-      await action.open(page, request, token);
+      await signInAndOpen(page, request, action);
       const details = new URL(page.url());
       const hold = await holdOff(page, action.path);
       await action.press(page);

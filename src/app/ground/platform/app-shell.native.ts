@@ -1,10 +1,9 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { logError } from '../logger';
 import { type AppShell, type ExitOutcome, removePageSplash } from './app-shell';
+import { stopOnArrival } from './plugin-listener';
 
 export class NativeAppShell implements AppShell {
   async setDefaultStatusBarStyle(): Promise<void> {
@@ -26,14 +25,6 @@ export class NativeAppShell implements AppShell {
     const handle = App.addListener('resume', () => {
       if (!stopped) listener();
     });
-    handle.catch((error: unknown) => logError('resume listener failed', error));
-    return () => {
-      stopped = true;
-      // The handle may still be on its way; it is removed once it arrives.
-      void handle.then(
-        (h: PluginListenerHandle) => h.remove(),
-        () => undefined,
-      );
-    };
+    return stopOnArrival(handle, 'resume', () => (stopped = true));
   }
 }
