@@ -191,7 +191,10 @@ test.describe('the outbox', () => {
       await action.press(page);
       await expectKept(page, action);
       await reconnect(context);
-      await expectToast(page, 'danger', 'Not this one.');
+      // The red toast of the first try may still be up beside it.
+      await expect(
+        toasts(page, 'danger').filter({ hasText: 'Not this one.' }).locator('.toast-container'),
+      ).toBeVisible();
       await action.expectWaiting(page, false);
       await expect(toasts(page, 'success')).toHaveCount(0);
     });
