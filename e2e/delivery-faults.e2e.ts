@@ -26,10 +26,14 @@ import { signIn } from './support/auth';
 interface Fault {
   name: string;
   refusal: boolean;
+  /** No reply at all: a hand-over is kept in the outbox. */
+  noReply?: true;
   answer(route: Route): Promise<void> | void;
   /** A hang: the request never answers, and the client's time limit ends it. */
   hang?: true;
 }
+
+const DELIVERY_KEPT_TOAST = 'No connection. The delivery will be sent when you are back online.';
 
 const faults: Fault[] = [
   {
@@ -47,9 +51,16 @@ const faults: Fault[] = [
   {
     name: 'a reset connection',
     refusal: false,
+    noReply: true,
     answer: (route) => route.abort('connectionreset'),
   },
-  { name: 'no answer within the time limit', refusal: false, answer: () => undefined, hang: true },
+  {
+    name: 'no answer within the time limit',
+    refusal: false,
+    noReply: true,
+    answer: () => undefined,
+    hang: true,
+  },
 ];
 
 interface Exchange {
@@ -120,10 +131,18 @@ const exchanges: Exchange[] = [
     },
     send: (page) => deliverNow(page).then(() => undefined),
     outcome: async (page, fault) => {
-      if (fault.refusal) await expectToast(page, 'danger', DELIVERY_FAILED_TOAST);
-      else await expect(toasts(page, 'danger')).toHaveCount(0);
-      // Nothing changed: the rider may try again.
-      await expect(detailsButton(page, 'Deliver Now')).toBeVisible();
+      if (fault.refusal) await expectToast(page, 'danger', 'Not now.');
+      else if (fault.noReply) await expectToast(page, 'danger', DELIVERY_KEPT_TOAST);
+      else await expectToast(page, 'danger', DELIVERY_FAILED_TOAST);
+      // A reply ends the hand-over and the rider may try again; without one it waits to be sent.
+      if (fault.noReply) {
+        await expect(page.locator('app-deliverydetails ion-footer')).toContainText(
+          'Waiting to send',
+        );
+        await expect(detailsButton(page, 'Deliver Now')).toHaveCount(0);
+      } else {
+        await expect(detailsButton(page, 'Deliver Now')).toBeVisible();
+      }
       await expect(detailsButton(page, 'Go>')).toBeVisible();
       await expect(toasts(page, 'success')).toHaveCount(0);
     },

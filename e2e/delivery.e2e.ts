@@ -3,7 +3,6 @@ import { signIn } from './support/auth';
 import {
   countRequests,
   DELIVERED_TOAST,
-  DELIVERY_FAILED_TOAST,
   deliverNow,
   detailsButton,
   HAND_OVER_PATH,
@@ -139,7 +138,8 @@ test.describe('delivery log', () => {
     );
     await logEntry(page, 'PV-73010').click();
     await deliverNow(page);
-    await expectToast(page, 'danger', DELIVERY_FAILED_TOAST);
+    // The back end's own reason.
+    await expectToast(page, 'danger', 'Not today.');
     await expectNoOverlay(page);
     await expect(detailsButton(page, 'Deliver Now')).toBeVisible();
     const reloads = countRequests(page, LOG_PATH);

@@ -18,6 +18,23 @@ export function testRoutes(
     return rider;
   });
 
+  // The reports applied for a rider: each key the back end applied once keeps one reply, so the
+  // browser tests count applications here, whatever the app retried.
+  app.get<{ Params: { email: string } }>('/__test/kept-replies/:email', async (request) => {
+    const rows = state.db
+      .prepare(
+        `SELECT k.key, k.code, k.body FROM kept_replies k JOIN riders r ON r.id = k.rider_id
+         WHERE r.email = ? ORDER BY k.created_at, k.key`,
+      )
+      .all(request.params.email) as { key: string; code: number; body: string }[];
+    return {
+      replies: rows.map((row) => {
+        const body = JSON.parse(row.body) as { status?: unknown; message?: unknown };
+        return { key: row.key, code: row.code, status: body.status, message: body.message };
+      }),
+    };
+  });
+
   app.put<{ Body: { version: string } }>(
     '/__test/app-version',
     {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KEEP_MS } from '../src/idempotency';
-import { RIDER2, startTestServer, type Reply, type TestServer } from './helpers';
+import { RIDER, RIDER2, startTestServer, type Reply, type TestServer } from './helpers';
 
 interface Item {
   id: number;
@@ -115,6 +115,26 @@ describe('Idempotency-Key on the two reports', () => {
     const waiting = await firstPage('get-delivery-pick-up-order');
     expect(waiting.map((o) => o.order_details.id)).toContain(other.order_details.id);
     expect(waiting.map((o) => o.order_details.id)).not.toContain(order.order_details.id);
+  });
+
+  it('lists the applied reports of a rider for the browser tests, until a reset', async () => {
+    const kept = async (email: string) =>
+      (
+        (await (await fetch(`${t.server.url}/__test/kept-replies/${email}`)).json()) as {
+          replies: { key: string; code: number; status: string; message: string }[];
+        }
+      ).replies;
+    const { id, items } = await pendingOrder();
+    const key = newKey();
+    await send(PICKUP, pickup(id, [items[0]]), key);
+    await send(PICKUP, pickup(id, [items[0]]), key);
+    await send(PICKUP, pickup(id, [items[1]]), undefined);
+    expect(await kept(RIDER)).toEqual([
+      { key, code: 200, status: 'success', message: 'Items picked up successfully.' },
+    ]);
+    expect(await kept(RIDER2)).toEqual([]);
+    await t.reset();
+    expect(await kept(RIDER)).toEqual([]);
   });
 
   it('refuses a key used for another body and changes nothing', async () => {

@@ -17,6 +17,7 @@ import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
 import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
 import { SessionEndServiceService } from './services/session-end.service';
+import { OutboxServiceService } from './services/outbox.service';
 import { SessionServiceService } from './services/session-service.service';
 
 // Above the router's own back navigation, below overlays.
@@ -51,6 +52,8 @@ export class AppComponent {
       if (this.router.url === '/home') void this.presentAlertConfirm();
       else processNext();
     });
+    // Before the session is read, so that a stored rider's waiting actions are sent at start.
+    inject(OutboxServiceService).start();
     this.initializeApp();
     this.updates.watch();
     // The sign-out is fetched only once a session has ended: signing in never needs it. It then
@@ -142,7 +145,9 @@ export class AppComponent {
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {
-        void this.overlays.preloadToast();
+        // The toast that says a screen's code could not be fetched needs its own code at hand
+        // by then; if this fetch fails too, the first toast due fetches it again.
+        this.overlays.prefetch('toast').catch(() => undefined);
         if (signedIn) void this.updateLocation();
         void this.checkiospermission();
       });

@@ -23,19 +23,13 @@ const alertCode = reloadable(() => import('@ionic/angular/alert-controller'));
 export class OverlayControllers {
   private readonly injector = inject(Injector);
 
-  toast(): Promise<ToastController> {
-    return toastCode().then((m) => this.injector.get(m.ToastController));
+  /** Fetches an overlay's code ahead of its first use, so it opens without a connection too. */
+  async prefetch(kind: 'toast' | 'alert'): Promise<void> {
+    await (kind === 'toast' ? toastCode() : alertCode());
   }
 
-  /**
-   * Fetches the toast's code ahead of need: the toast that says a screen's code could not be
-   * fetched must not depend on a fetch itself. A failure here is fetched again when next asked.
-   */
-  preloadToast(): Promise<void> {
-    return toastCode().then(
-      () => undefined,
-      () => undefined,
-    );
+  toast(): Promise<ToastController> {
+    return toastCode().then((m) => this.injector.get(m.ToastController));
   }
 
   loading(): Promise<Pick<LoadingController, 'create' | 'getTop'>> {

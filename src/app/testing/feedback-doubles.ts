@@ -51,8 +51,6 @@ export class FakeOverlayController {
   /** How often the code under test fetched this controller, and only looked for the top one. */
   fetched = 0;
   lookedForTop = 0;
-  /** How often its code was fetched ahead of need. */
-  preloaded = 0;
 
   async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(options, this.holdPresent);
@@ -111,9 +109,8 @@ export function feedbackDoubles(): FeedbackDoubles {
           toast: fetch(toasts),
           loading: fetch(loading),
           alert: fetch(alerts),
-          preloadToast: async () => {
-            toasts.preloaded++;
-          },
+          // Code fetched ahead: no overlay is asked for.
+          prefetch: async () => undefined,
         } as unknown as OverlayControllers,
       },
     ],

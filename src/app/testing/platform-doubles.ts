@@ -103,6 +103,16 @@ export class FakeAppShell implements AppShell {
     this.lastExit = Promise.resolve(this.exitOutcome);
     return this.lastExit;
   }
+  private readonly resumeListeners = new Set<() => void>();
+  onResume(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.resumeListeners.add(entry);
+    return () => this.resumeListeners.delete(entry);
+  }
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
+  }
 }
 
 /** Each answer is a value, or an Error to reject with. */

@@ -3,6 +3,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 import { type AppShell, type ExitOutcome, removePageSplash } from './app-shell';
+import { stopOnArrival } from './plugin-listener';
 
 export class NativeAppShell implements AppShell {
   async setDefaultStatusBarStyle(): Promise<void> {
@@ -17,5 +18,13 @@ export class NativeAppShell implements AppShell {
   async exitApp(): Promise<ExitOutcome> {
     await App.exitApp();
     return 'closing';
+  }
+
+  onResume(listener: () => void): () => void {
+    let stopped = false;
+    const handle = App.addListener('resume', () => {
+      if (!stopped) listener();
+    });
+    return stopOnArrival(handle, 'resume', () => (stopped = true));
   }
 }

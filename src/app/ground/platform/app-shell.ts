@@ -5,11 +5,13 @@ import { noticeOnce } from './web-notice';
 /** Whether the app went away, or stayed because its platform keeps it open. */
 export type ExitOutcome = 'closing' | 'stays-open';
 
-/** The native chrome around the app: status bar, splash screen, leaving the app. */
+/** The native chrome around the app: status bar, splash screen, leaving and coming back. */
 export interface AppShell {
   setDefaultStatusBarStyle(): Promise<void>;
   hideSplash(): Promise<void>;
   exitApp(): Promise<ExitOutcome>;
+  /** Calls `listener` each time the app comes back to the foreground; gives the stop. */
+  onResume(listener: () => void): () => void;
 }
 
 export const APP_SHELL = new InjectionToken<AppShell>('AppShell');
@@ -27,8 +29,20 @@ export class WebAppShell implements AppShell {
 
   constructor(
     private readonly win: Pick<Window, 'close' | 'closed'> = window,
-    private readonly doc: Pick<Document, 'getElementById'> = document,
+    private readonly doc: Pick<
+      Document,
+      'getElementById' | 'addEventListener' | 'removeEventListener' | 'visibilityState'
+    > = document,
   ) {}
+
+  /** A tab that is shown again, after another tab or app was in front. */
+  onResume(listener: () => void): () => void {
+    const handler = (): void => {
+      if (this.doc.visibilityState === 'visible') listener();
+    };
+    this.doc.addEventListener('visibilitychange', handler);
+    return () => this.doc.removeEventListener('visibilitychange', handler);
+  }
 
   async setDefaultStatusBarStyle(): Promise<void> {
     return;

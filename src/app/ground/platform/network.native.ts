@@ -1,8 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 
-import { logError } from '../logger';
 import type { NetworkAdapter } from './network';
+import { stopOnArrival } from './plugin-listener';
 
 type StatusPlugin = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 
@@ -24,14 +23,6 @@ export class CapacitorNetwork implements NetworkAdapter {
       connected = status.connected;
       if (cameBack && !stopped) listener();
     });
-    handle.catch((error: unknown) => logError('network listener failed', error));
-    return () => {
-      stopped = true;
-      // The handle may still be on its way; it is removed once it arrives.
-      void handle.then(
-        (h: PluginListenerHandle) => h.remove(),
-        () => undefined,
-      );
-    };
+    return stopOnArrival(handle, 'network', () => (stopped = true));
   }
 }

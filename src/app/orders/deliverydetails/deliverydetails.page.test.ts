@@ -12,6 +12,7 @@ import {
   HAND_OVER_PATH,
   NO_ITEMS_TEXT,
 } from './deliverydetails.page';
+import { DELIVERY_KEPT_TEXT } from '../../services/outbox.service';
 
 const order = {
   order_details: { id: 41, order_id: 'PV-9', gross_amount: 250.5, kept: true },
@@ -152,8 +153,10 @@ describe('DeliverydetailsPage', () => {
     });
 
     it.each([
-      ['refused', '{"status":"error","message":"No."}', [['danger', DELIVERY_FAILED_TEXT]]],
-      ['failed', null, []],
+      // The back end's own reason; its form alone when it gave none.
+      ['refused', '{"status":"error","message":"No."}', [['danger', 'No.']]],
+      ['refused silently', '{"status":"error","message":""}', [['danger', DELIVERY_FAILED_TEXT]]],
+      ['failed', null, [['danger', DELIVERY_KEPT_TEXT]]],
     ])('%s: stays "pending"', async (_, body, toasts) => {
       const page = open();
       const request = await confirmAndSend(page);
@@ -161,7 +164,8 @@ describe('DeliverydetailsPage', () => {
       else request.flush(body);
       await t.exchangesDone();
       expect(page.state()).toBe('pending');
-      expect(t.toasts()).toEqual(toasts);
+      // The outbox tells the outcome once the try has ended.
+      await vi.waitFor(() => expect(t.toasts()).toEqual(toasts));
       expect(t.ui.loading.last?.state).toBe('dismissed');
     });
 

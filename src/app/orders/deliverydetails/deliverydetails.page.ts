@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
@@ -8,17 +9,20 @@ import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import { addressText, wireText } from '../../ground/rules/wire-text';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
+import {
+  DELIVERED_TEXT,
+  DELIVERY_FAILED_TEXT,
+  HAND_OVER_PATH,
+  OutboxServiceService,
+  WAITING_TEXT,
+} from '../../services/outbox.service';
 import { type OrderRecord, parseOrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 
-export const DELIVERED_TEXT =
-  'Order Delivered successfully, if payment is pending it will be updated sortly';
-export const DELIVERY_FAILED_TEXT = 'Delivery Failed, please try again';
+export { DELIVERED_TEXT, DELIVERY_FAILED_TEXT, HAND_OVER_PATH };
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
-export const HAND_OVER_PATH = 'update-delivery-pick-up-order-item-status';
 
 export type DeliveryState = 'pending' | 'completed';
 
@@ -80,7 +84,7 @@ export function handOverBody(
 })
 export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly route = inject(ActivatedRoute);
-  private readonly exchange = inject(ExchangeServiceService);
+  private readonly outbox = inject(OutboxServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
@@ -98,6 +102,12 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   readonly state = computed<DeliveryState>(() =>
     this.record()?.status === 'completed' ? 'completed' : 'pending',
   );
+  /** The hand-over waits in the outbox: "Waiting to send" stands in place of "Deliver Now". */
+  readonly waiting = computed(() => {
+    const order = this.record();
+    return order !== null && this.outbox.isWaiting('hand-over', order.order_details.id);
+  });
+  readonly waitingText = WAITING_TEXT;
   /** True once the route has been read, so the unreadable text never flashes before it. */
   readonly ready = this.opened.asReadonly();
   readonly unreadableText = UNREADABLE_ORDER;
@@ -106,9 +116,18 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
 
   constructor() {
     addIcons({ location, call });
+    // A hand-over that waited may end while the screen is open.
+    this.outbox.settled.pipe(takeUntilDestroyed()).subscribe(({ action, ended }) => {
+      const order = this.record();
+      if (ended !== 'success' || action.kind !== 'hand-over' || order === null) return;
+      if (String(action.orderId) !== String(order.order_details.id)) return;
+      this.record.set({ ...order, status: 'completed' });
+    });
   }
 
   ngOnInit(): void {
+    // The confirmation must open without a connection too: its code is fetched while there is one.
+    this.overlays.prefetch('alert').catch(() => undefined);
     const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     // Whatever state the record brought, the screen starts at "pending".
     this.record.set(order ? { ...order, status: 'pending' } : null);
@@ -169,21 +188,15 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     }
   }
 
-  /** Reports every item of the order as handed over. */
+  /** Reports every item of the order as handed over; the outbox tells the outcome. */
   async deliverOrder(): Promise<void> {
     const order = this.record();
-    if (order === null || !this.hasItems()) return;
-    const outcome = await this.exchange.run(
-      { method: 'POST', path: HAND_OVER_PATH, body: handOverBody(order), secure: true },
-      { overlay: 'please wait..' },
-    );
-    if (outcome.kind === 'failure') return;
-    if (outcome.kind === 'refusal') {
-      this.helper.WARNING(DELIVERY_FAILED_TEXT);
-      return;
-    }
-    this.helper.SUCCESS(DELIVERED_TEXT);
-    this.record.update((shown) => (shown ? { ...shown, status: 'completed' } : shown));
+    if (order === null || !this.hasItems() || this.waiting()) return;
+    await this.outbox.submit('hand-over', () => ({
+      orderId: order.order_details.id,
+      itemIds: order.item_details.map((i) => i.id),
+      body: handOverBody(order),
+    }));
   }
 
   // Without items there is nothing to report, and the back end would refuse an empty list.

@@ -1,6 +1,7 @@
 import { Component, inject, Pipe, type OnInit, type PipeTransform } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import { wireText } from '../../ground/rules/wire-text';
 import type { OrderRecord } from '../../ground/rules/order';
@@ -30,12 +31,20 @@ export class LocationLinePipe implements PipeTransform {
 })
 export class DeliverylogPage implements OnInit {
   private readonly nav = inject(NavController);
+  private readonly outbox = inject(OutboxServiceService);
 
   readonly list = injectPagedList({
     path: 'get-delivery-pick-up-order',
     reloadOn: 'reload_delivery',
   });
   readonly emptyText = NO_DELIVERY_TEXT;
+
+  readonly waitingText = WAITING_TEXT;
+
+  /** Whether the order's hand-over waits in the outbox. */
+  waiting(order: OrderRecord): boolean {
+    return this.outbox.isWaiting('hand-over', order.order_details.id);
+  }
 
   ngOnInit(): void {
     void this.deliverylog();

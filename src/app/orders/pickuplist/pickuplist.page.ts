@@ -1,6 +1,7 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
 
@@ -12,8 +13,16 @@ import type { OrderRecord } from '../../ground/rules/order';
 })
 export class PickuplistPage implements OnInit {
   private readonly nav = inject(NavController);
+  private readonly outbox = inject(OutboxServiceService);
 
   readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
+
+  readonly waitingText = WAITING_TEXT;
+
+  /** Whether the order's pickup report waits in the outbox. */
+  waiting(order: OrderRecord): boolean {
+    return this.outbox.isWaiting('pickup', order.order_details.id);
+  }
 
   ngOnInit(): void {
     void this.pickuplist();

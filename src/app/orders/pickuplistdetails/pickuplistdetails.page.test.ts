@@ -160,7 +160,8 @@ describe('PickuplistdetailsPage', () => {
       answer: '{"status":"error","message":"Item 12 cannot be picked up."}',
       toasts: [['danger', 'Item 12 cannot be picked up.']],
     },
-    { name: 'failed', status: 500, answer: '{"message":"down"}', toasts: [] },
+    // A reply all the same: the report ends, with the failure's own sentence.
+    { name: 'failed', status: 500, answer: '{"message":"down"}', toasts: [['danger', 'down']] },
   ])('keeps ticks and rows when the pickup is $name', async ({ answer, status, toasts }) => {
     const page = create();
     page.date_select('2026-12-24T09:05');

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -10,11 +11,15 @@ import { call, locate } from 'ionicons/icons';
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
-import type { ApiRequest } from '../../services/api-service.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
+import {
+  type OutboxDraft,
+  OutboxServiceService,
+  PICKUP_PATH,
+  WAITING_TEXT,
+} from '../../services/outbox.service';
 import {
   type OrderItemFields,
   type OrderRecord,
@@ -31,7 +36,7 @@ export interface PickupEntry extends OrderItemFields {
   [member: string]: unknown;
 }
 
-export const PICKUP_PATH = 'update-delivery-pending-order-item-status';
+export { PICKUP_PATH };
 /** The form in which the promised date is kept and sent, in the phone's local time. */
 export const SENT_DATE_FORMAT = 'yyyy-MM-dd HH:mm';
 const SHOWN_DATE_FORMAT = 'dd MMMM yyyy HH:mm';
@@ -51,7 +56,7 @@ addIcons({ call, locate });
 export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly exchange = inject(ExchangeServiceService);
+  private readonly outbox = inject(OutboxServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly location = inject(LocationServiceService);
   private readonly events = inject(EventServiceService);
@@ -72,6 +77,13 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   readonly orderUnreadable = this.unreadable.asReadonly();
   readonly unreadableText = UNREADABLE_ORDER;
 
+  readonly waitingText = WAITING_TEXT;
+  /** Ids of the items whose pickup report waits in the outbox: shown, but not to be ticked. */
+  readonly waiting = computed(() => {
+    const order = this.orderSource();
+    return order ? this.outbox.waitingItems(order.order_details.id) : new Set<string>();
+  });
+
   readonly total_item = computed(() => this.entries().filter((entry) => entry.status).length);
   readonly toPick = computed(() => this.entries().filter((entry) => entry.status));
   readonly shownDate = computed(() => {
@@ -83,7 +95,23 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
     return value ? format(value, PICKER_VALUE_FORMAT) : undefined;
   });
 
+  constructor() {
+    // A report that waited may end while the screen is open, or after it was left.
+    this.outbox.settled.pipe(takeUntilDestroyed()).subscribe(({ action, ended }) => {
+      const order = this.orderSource();
+      if (ended !== 'success' || action.kind !== 'pickup' || !order) return;
+      if (String(action.orderId) !== String(order.order_details.id)) return;
+      this.clear(new Set(action.itemIds.map(String)));
+    });
+  }
+
+  isWaiting(entry: PickupEntry): boolean {
+    return this.waiting().has(String(entry.id));
+  }
+
   ngOnInit(): void {
+    // The confirmation must open without a connection too: its code is fetched while there is one.
+    this.overlays.prefetch('alert').catch(() => undefined);
     const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     if (!order) {
       this.unreadable.set(true);
@@ -162,31 +190,30 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
     const order = this.orderSource();
     if (!order) return;
     const ticked = this.tickedNow(items);
-    // Checked under the overlay that the rider's "Yes" raised.
-    const outcome = await this.exchange.run(() => this.pickupRequest(order, ticked), {
-      overlay: 'please wait..',
-    });
-    if (outcome === null) return;
-    const reply = this.helper.replyOrWarn(outcome, 'none');
-    if (reply === null) return;
-    const sent = new Set(ticked.map((entry) => entry.index));
-    this.entries.update((list) =>
-      list.map((e) => (sent.has(e.index) ? { ...e, status: false, isChecked: false } : e)),
-    );
-    this.location.startPublishing();
-    this.helper.SUCCESS(reply.message);
+    // Checked under the overlay that the rider's "Yes" raised; the outbox tells the outcome.
+    await this.outbox.submit('pickup', () => this.pickupDraft(order, ticked));
   }
 
-  // The rows as they stand now: a row cleared meanwhile is neither ticked nor sent.
+  /** Clears the rows of the items sent: kept in place, no longer shown, counted or ticked. */
+  private clear(sent: ReadonlySet<string>): void {
+    this.entries.update((list) =>
+      list.map((e) => (sent.has(String(e.id)) ? { ...e, status: false, isChecked: false } : e)),
+    );
+  }
+
+  // The rows as they stand now: a row cleared meanwhile, or waiting to be sent, is not sent.
   private tickedNow(items: readonly PickupEntry[]): PickupEntry[] {
     const current = new Map(this.entries().map((entry) => [entry.index, entry]));
     return items
       .map((entry) => current.get(entry.index))
-      .filter((entry): entry is PickupEntry => !!entry && entry.status && entry.isChecked);
+      .filter(
+        (entry): entry is PickupEntry =>
+          !!entry && entry.status && entry.isChecked && !this.isWaiting(entry),
+      );
   }
 
   /** The pickup report, or null after telling the rider what is missing. */
-  private pickupRequest(order: OrderRecord, ticked: readonly PickupEntry[]): ApiRequest | null {
+  private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
     const date = this.date();
     if (date === '') {
       this.helper.WARNING(NO_DATE);
@@ -203,7 +230,7 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
         item: ticked.map((entry) => ({ item_id: entry.id })),
       },
     ];
-    return { method: 'POST', path: PICKUP_PATH, body, secure: true };
+    return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), body };
   }
 
   navigate(latitude: unknown, longitude: unknown): void {

@@ -1,0 +1,356 @@
+import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
+import { type Observable, Subject } from 'rxjs';
+
+import { logError } from '../ground/logger';
+import { APP_SHELL, type AppShell } from '../ground/platform/app-shell';
+import { NETWORK, type NetworkAdapter } from '../ground/platform/network';
+import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
+import type { ExchangeOutcome } from '../ground/rules/exchange-outcome';
+import type { WireId } from '../ground/rules/order';
+import type { SessionRecord } from '../ground/rules/session';
+import type { ApiRequest } from './api-service.service';
+import { EventServiceService } from './event-service.service';
+import { ExchangeServiceService } from './exchange.service';
+import { FeedbackServiceService } from './feedback.service';
+import { LocationServiceService } from './location-service.service';
+import { SessionCopyServiceService } from './session-copy.service';
+
+export const PICKUP_PATH = 'update-delivery-pending-order-item-status';
+export const HAND_OVER_PATH = 'update-delivery-pick-up-order-item-status';
+
+export const DELIVERED_TEXT =
+  'Order Delivered successfully, if payment is pending it will be updated sortly';
+export const DELIVERY_FAILED_TEXT = 'Delivery Failed, please try again';
+export const PICKUP_KEPT_TEXT = 'No connection. The pickup will be sent when you are back online.';
+export const DELIVERY_KEPT_TEXT =
+  'No connection. The delivery will be sent when you are back online.';
+export const WAITING_TEXT = 'Waiting to send';
+
+/** How often a waiting outbox tries again, beside the connection coming back and resumes. */
+export const RETRY_MS = 30_000;
+/** The store key of one rider's outbox, beside the session record. */
+export const OUTBOX_KEY_PREFIX = 'parcelvine-outbox-';
+
+/** The two actions a rider cannot redo later. */
+export type OutboxKind = 'pickup' | 'hand-over';
+
+const PATHS: Record<OutboxKind, string> = { pickup: PICKUP_PATH, 'hand-over': HAND_OVER_PATH };
+
+/** What a screen hands over: the order, the items the action is about, and the body to send. */
+export interface OutboxDraft {
+  /** The `id` of the order's `order_details`. */
+  readonly orderId: WireId;
+  readonly itemIds: readonly WireId[];
+  readonly body: object;
+}
+
+export interface OutboxAction extends OutboxDraft {
+  readonly kind: OutboxKind;
+  /** Sent as `Idempotency-Key`, unchanged on every try. */
+  readonly key: string;
+}
+
+/** How an action ended: it got a reply of one of these kinds. */
+export interface OutboxSettlement {
+  readonly action: OutboxAction;
+  readonly ended: 'success' | 'refusal' | 'server-error';
+}
+
+/**
+ * - "sent": the first try got a reply and the action ended;
+ * - "kept": it waits in the outbox;
+ * - "nothing": the screen's checks sent nothing.
+ */
+export type SubmitResult = 'sent' | 'kept' | 'nothing';
+
+/** Why a run of the outbox stopped. */
+type StopReason = 'empty' | 'no-connection' | 'bearer-refused';
+
+interface OutboxState {
+  /** The rider whose outbox is loaded; null while signed out or still loading. */
+  readonly rider: string | null;
+  readonly actions: readonly OutboxAction[];
+}
+
+const SIGNED_OUT: OutboxState = { rider: null, actions: [] };
+
+/**
+ * The pickup reports and hand-overs of the signed-in rider, kept until the back end has replied
+ * to them. Each is sent one at a time, in the order made, under the session of the rider who
+ * made it, and with the same key on every try, so a try whose reply was lost is not applied twice.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutboxServiceService {
+  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly network = inject<NetworkAdapter>(NETWORK);
+  private readonly shell = inject<AppShell>(APP_SHELL);
+  private readonly copy = inject(SessionCopyServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
+  private readonly feedback = inject(FeedbackServiceService);
+  private readonly location = inject(LocationServiceService);
+  private readonly events = inject(EventServiceService);
+  private readonly injector = inject(Injector);
+
+  private readonly state = signal<OutboxState>(SIGNED_OUT);
+  private readonly settlements = new Subject<OutboxSettlement>();
+
+  /** The waiting actions of the signed-in rider, oldest first. */
+  readonly actions = computed(() => this.state().actions);
+  /** Once per action that got a reply, after it left the outbox and the rider was told. */
+  readonly settled: Observable<OutboxSettlement> = this.settlements.asObservable();
+
+  private started = false;
+  private following: string | null = null;
+  private loaded: Promise<void> = Promise.resolve();
+  private generation = 0;
+  private timer?: ReturnType<typeof setInterval>;
+  // One run at a time; a run asked for while one is queued joins it.
+  private running: Promise<StopReason> = Promise.resolve('empty');
+  private queued: Promise<StopReason> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private draining = false;
+
+  /** Follows the session copy and tries again on every way back to a connection. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    effect(
+      () => {
+        const record = this.copy.record();
+        untracked(() => this.follow(record));
+      },
+      { injector: this.injector },
+    );
+    this.network.onOnline(() => void this.flush());
+    this.shell.onResume(() => void this.flush());
+  }
+
+  /** Whether an action of this kind waits for the order. */
+  isWaiting(kind: OutboxKind, orderId: WireId): boolean {
+    return this.actions().some((a) => a.kind === kind && sameId(a.orderId, orderId));
+  }
+
+  /** The items of the order whose pickup report waits. */
+  waitingItems(orderId: WireId): ReadonlySet<string> {
+    const ids = new Set<string>();
+    for (const action of this.actions()) {
+      if (action.kind === 'pickup' && sameId(action.orderId, orderId)) {
+        for (const id of action.itemIds) ids.add(String(id));
+      }
+    }
+    return ids;
+  }
+
+  /**
+   * Makes the action and tries it at once, under the loading overlay; `draft` runs the screen's
+   * checks under the overlay too, and gives null when there is nothing to send.
+   */
+  async submit(kind: OutboxKind, draft: () => OutboxDraft | null): Promise<SubmitResult> {
+    this.feedback.ShowLoadingmsg('please wait..');
+    try {
+      // The session copy may have changed since the last effect ran.
+      this.follow(this.copy.record());
+      await this.loaded;
+      const made = draft();
+      const rider = this.state().rider;
+      if (made === null || rider === null) return 'nothing';
+      const action: OutboxAction = { ...made, kind, key: crypto.randomUUID() };
+      this.change(rider, [...this.state().actions, action]);
+      const stopped = await this.flush();
+      if (!this.holds(action.key)) return 'sent';
+      if (stopped === 'no-connection') {
+        this.feedback.WARNING(kind === 'pickup' ? PICKUP_KEPT_TEXT : DELIVERY_KEPT_TEXT);
+      }
+      return 'kept';
+    } finally {
+      this.feedback.Hideloading();
+    }
+  }
+
+  /** Sends what waits, one at a time, until the outbox is empty or a try gets no reply. */
+  flush(): Promise<StopReason> {
+    if (this.queued !== null) return this.queued;
+    const run = this.running.then(() => {
+      this.queued = null;
+      return this.drain().catch((error: unknown) => {
+        logError('outbox run failed', error);
+        return 'empty' as const;
+      });
+    });
+    this.queued = run;
+    this.running = run;
+    return run;
+  }
+
+  private async drain(): Promise<StopReason> {
+    this.draining = true;
+    try {
+      const stopped = await this.drainAll();
+      // The next timed try counts from this one, not from when the action was made.
+      if (stopped === 'no-connection') this.restartTimer();
+      return stopped;
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async drainAll(): Promise<StopReason> {
+    for (;;) {
+      const { rider, actions } = this.state();
+      const head = actions[0];
+      // Only under the session of the rider who made it.
+      if (rider === null || head === undefined || riderOf(this.copy.record()) !== rider) {
+        return 'empty';
+      }
+      const outcome = await this.exchange.run(requestOf(head));
+      if (outcome.kind === 'failure' && outcome.failure.kind !== 'server-error') {
+        // No reply, or the session ended: the action waits for the next try or sign-in.
+        return outcome.failure.kind;
+      }
+      if (this.state().rider === rider) {
+        this.change(
+          rider,
+          this.state().actions.filter((a) => a.key !== head.key),
+        );
+      } else {
+        // Signed out meanwhile: the stored outbox is no longer in memory.
+        await this.saved(rider, (stored) => stored.filter((a) => a.key !== head.key));
+      }
+      this.tell(head, outcome);
+    }
+  }
+
+  /** What the screens did on each reply, whether or not the screen is still open. */
+  private tell(action: OutboxAction, outcome: ExchangeOutcome): void {
+    const pickup = action.kind === 'pickup';
+    if (outcome.kind === 'success') {
+      this.feedback.SUCCESS(pickup ? outcome.reply.message : DELIVERED_TEXT);
+      if (pickup) this.location.startPublishing();
+      this.events.publish(pickup ? 'reload_order' : 'reload_delivery', {});
+    } else if (outcome.kind === 'refusal') {
+      const message = outcome.reply.message;
+      this.feedback.WARNING(pickup || message ? message : DELIVERY_FAILED_TEXT);
+    } else if (pickup) {
+      this.feedback.warnFailure(outcome.failure);
+    } else {
+      this.feedback.WARNING(DELIVERY_FAILED_TEXT);
+    }
+    this.settlements.next({
+      action,
+      ended: outcome.kind === 'failure' ? 'server-error' : outcome.kind,
+    });
+  }
+
+  private follow(record: SessionRecord | null): void {
+    const rider = riderOf(record);
+    if (rider === this.following) return;
+    this.following = rider;
+    const generation = ++this.generation;
+    this.state.set(SIGNED_OUT);
+    this.updateTimer();
+    if (rider === null) {
+      this.loaded = Promise.resolve();
+      return;
+    }
+    this.loaded = this.store.get(keyOf(rider)).then(
+      (value) => {
+        if (generation !== this.generation) return;
+        this.state.set({ rider, actions: readActions(value) });
+        this.updateTimer();
+        void this.flush();
+      },
+      (error: unknown) => {
+        logError('outbox read failed', error);
+        if (generation === this.generation) this.state.set({ rider, actions: [] });
+      },
+    );
+  }
+
+  private holds(key: string): boolean {
+    return this.state().actions.some((a) => a.key === key);
+  }
+
+  /** The one way the outbox changes: in memory at once, then in the store, in order. */
+  private change(rider: string, actions: readonly OutboxAction[]): void {
+    this.state.set({ rider, actions });
+    this.updateTimer();
+    void this.saved(rider, () => actions);
+  }
+
+  private saved(
+    rider: string,
+    next: (stored: readonly OutboxAction[]) => readonly OutboxAction[],
+  ): Promise<void> {
+    this.saving = this.saving
+      .then(async () => {
+        const actions = next(readActions(await this.store.get(keyOf(rider))));
+        if (actions.length === 0) await this.store.remove(keyOf(rider));
+        else await this.store.set(keyOf(rider), actions);
+      })
+      .catch((error: unknown) => logError('outbox write failed', error));
+    return this.saving;
+  }
+
+  private restartTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.updateTimer();
+  }
+
+  private updateTimer(): void {
+    const due = this.state().rider !== null && this.state().actions.length > 0;
+    if (due && this.timer === undefined) {
+      // A tick during a try would only queue a second try right behind it.
+      this.timer = setInterval(() => {
+        if (!this.draining) void this.flush();
+      }, RETRY_MS);
+    } else if (!due && this.timer !== undefined) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+}
+
+function riderOf(record: SessionRecord | null): string | null {
+  return record === null ? null : String(record.id);
+}
+
+function keyOf(rider: string): string {
+  return OUTBOX_KEY_PREFIX + rider;
+}
+
+function sameId(a: WireId, b: WireId): boolean {
+  return String(a) === String(b);
+}
+
+function requestOf(action: OutboxAction): ApiRequest {
+  return {
+    method: 'POST',
+    path: PATHS[action.kind],
+    body: action.body,
+    secure: true,
+    headers: { 'Idempotency-Key': action.key },
+  };
+}
+
+function isWireId(value: unknown): value is WireId {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/** What the store holds for a rider, keeping only entries in the form written. */
+function readActions(value: unknown): OutboxAction[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is OutboxAction => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const a = entry as Record<string, unknown>;
+    return (
+      (a['kind'] === 'pickup' || a['kind'] === 'hand-over') &&
+      typeof a['key'] === 'string' &&
+      isWireId(a['orderId']) &&
+      Array.isArray(a['itemIds']) &&
+      a['itemIds'].every(isWireId) &&
+      typeof a['body'] === 'object' &&
+      a['body'] !== null
+    );
+  });
+}
