@@ -196,6 +196,47 @@ test.describe('delivery details', () => {
     });
   }
 
+  test('opened from the log, a payment "completed" in small letters is still to collect', async ({
+    page,
+  }) => {
+    // The demo data writes "Completed"; the small letters come in through the reply.
+    const amounts = new Map<string, string>();
+    await page.route('**/api/v1/' + LOG_PATH + '*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as {
+        data: Record<
+          string,
+          {
+            order_details?: { order_id: string; gross_amount: string };
+            payment_details: { payment_status: string };
+          }
+        >;
+      };
+      for (const o of Object.values(body.data)) {
+        if (!o?.order_details) continue;
+        amounts.set(o.order_details.order_id, o.order_details.gross_amount);
+        if (o.order_details.order_id === 'PV-73021') o.payment_details.payment_status = 'completed';
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await openFromHome(page, 'deliverylog');
+    for (const [orderId, status, toCollect] of [
+      ['PV-73021', 'completed', true],
+      ['PV-73043', 'Completed', false],
+    ] as const) {
+      await logEntry(page, orderId).click();
+      await expectScreen(page, '/deliverydetails', 'View delivery');
+      await expect(details(page).locator('.amount')).toHaveText(
+        `Payble Amount: ₹ ${amounts.get(orderId)}` + (toCollect ? ' (To collect)' : ''),
+      );
+      const line = details(page).locator('.status');
+      await expect(line).toHaveText(`Status: ${status}`);
+      await expect(line).toHaveCSS('color', toCollect ? 'rgb(198, 40, 40)' : 'rgb(46, 125, 50)');
+      await page.locator('app-deliverydetails ion-back-button').click();
+      await expectScreen(page, '/deliverylog', 'Delivery Log');
+    }
+  });
+
   test.describe('with a known position', () => {
     test.use({ geolocation: BENGALURU, permissions: ['geolocation'] });
 

@@ -1,25 +1,32 @@
+import type { Page } from '@playwright/test';
+
 import { askToSignOut, openAccount } from './support/account';
 import { expectNoOverlay, expectToast } from './support/feedback';
-import { expect, test } from './support/fixtures';
+import { type DemoBackEnd, expect, test } from './support/fixtures';
 import { BENGALURU, countPositionWrites, trackPositions } from './support/location';
 import { chooseToday, confirmPickup, openPickupList, pickupEntry } from './support/pickup';
 import { expectScreen } from './support/shell';
 
 test.use({ geolocation: BENGALURU, permissions: ['geolocation'] });
 
-test('two pickups start one publication a minute: three writes in three minutes', async ({
-  page,
-  demo,
-}) => {
+/** Fresh data and the page's clock, then PV-58439's details with today's date chosen. */
+async function openPickupOnClock(page: Page, demo: DemoBackEnd) {
   await demo.reset();
   await page.clock.install();
   const positions = await trackPositions(page);
   const writes = countPositionWrites(page);
-
   await openPickupList(page);
   await pickupEntry(page, 'PV-58439').click();
   await expectScreen(page, '/pickuplistdetails', 'Order ID: PV-58439');
   await chooseToday(page);
+  return { positions, writes };
+}
+
+test('two pickups start one publication a minute: three writes in three minutes', async ({
+  page,
+  demo,
+}) => {
+  const { positions, writes } = await openPickupOnClock(page, demo);
   for (const index of [0, 1]) {
     await page.getByRole('checkbox').first().click();
     await confirmPickup(page, 'Yes');
@@ -46,15 +53,7 @@ test('after a pickup, sign-out stops the publication: no write in three minutes'
   page,
   demo,
 }) => {
-  await demo.reset();
-  await page.clock.install();
-  const positions = await trackPositions(page);
-  const writes = countPositionWrites(page);
-
-  await openPickupList(page);
-  await pickupEntry(page, 'PV-58439').click();
-  await expectScreen(page, '/pickuplistdetails', 'Order ID: PV-58439');
-  await chooseToday(page);
+  const { positions, writes } = await openPickupOnClock(page, demo);
   await page.getByRole('checkbox').first().click();
   await confirmPickup(page, 'Yes');
   await expectToast(page, 'success', 'Items picked up successfully.');

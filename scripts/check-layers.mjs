@@ -29,8 +29,8 @@ function place(file) {
   return { floor, screen };
 }
 
-function resolveImport(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
@@ -47,8 +47,8 @@ for (const file of walk(appDir)) {
   if (here.unknown) problems.push(`${name}: "${here.unknown}/" is not a floor`);
   const edges = [];
   const text = readFileSync(file, 'utf8');
-  for (const [, spec] of text.matchAll(importPattern)) {
-    const target = resolveImport(file, spec);
+  for (const [, specifier] of text.matchAll(importPattern)) {
+    const target = resolveImport(file, specifier);
     if (!target || !target.startsWith(appDir)) continue;
     const there = place(target);
     const targetName = relative(appDir, target);

@@ -25,9 +25,20 @@ export async function expectToast(page: Page, color: ToastColor, text: string): 
 
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(loadingOverlay(page)).toHaveCount(0);
-  // With the overlay gone, the screen is back for screen readers too.
-  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
-    'aria-hidden',
-    'true',
-  );
+  // With no overlay left open (one that is leaving takes no pointer events), the screen is back
+  // for screen readers too.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const open = [
+          ...document.querySelectorAll('ion-alert, ion-loading, ion-modal, ion-popover'),
+        ].some(
+          (overlay) =>
+            !overlay.classList.contains('overlay-hidden') &&
+            (overlay as HTMLElement).style.pointerEvents !== 'none',
+        );
+        return open || document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden');
+      }),
+    )
+    .not.toBe('true');
 }

@@ -13,6 +13,9 @@ const LIST_PATHS: Record<string, ListKind> = {
 };
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+// The one payment method whose money the rider takes at the door.
+const CASH_ON_DELIVERY = 'Cash On Delivery';
+const DAY_MS = 24 * 3_600_000;
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const itemList = {
@@ -68,18 +71,19 @@ interface ItemRef {
 type PickupBody = [{ order_id: number; tentative_customer_delivery_date: string; item: ItemRef[] }];
 type HandOverBody = [{ order_id: number; item: ItemRef[] }];
 
-function isRealMinute(text: string): boolean {
+/** The moment a "YYYY-MM-DD HH:mm" text names in local time, or undefined when there is none. */
+function minuteOf(text: string): number | undefined {
   const [date = '', time = ''] = text.split(' ');
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   const [hh, mm] = time.split(':').map(Number) as [number, number];
   const probe = new Date(y, m - 1, d, hh, mm);
-  return (
+  const real =
     probe.getFullYear() === y &&
     probe.getMonth() === m - 1 &&
     probe.getDate() === d &&
     hh < 24 &&
-    mm < 60
-  );
+    mm < 60;
+  return real ? probe.getTime() : undefined;
 }
 
 /** Checks the listed ids against the order's items; gives a refusal text or the matched items. */
@@ -107,8 +111,16 @@ function startOfLocalDay(ms: number, addDays = 0): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays).getTime();
 }
 
-function pickUp(db: Db, riderId: number, body: PickupBody): Envelope {
+function pickUp(
+  db: Db,
+  now: number,
+  riderId: number,
+  body: PickupBody,
+  promisedAt: number,
+): Envelope {
   const [{ order_id, tentative_customer_delivery_date: promised, item }] = body;
+  // A day's grace for a phone whose clock or zone is off.
+  if (promisedAt < now - DAY_MS) return refuse('The promised delivery date is in the past.');
   const owned = itemsOfOrder(db, riderId, order_id);
   if (owned === undefined) return refuse('This order was not found among your orders.');
   const matched = matchItems(owned, item);
@@ -150,11 +162,12 @@ function handOver(db: Db, now: number, riderId: number, body: HandOverBody): Env
     const mark = db.prepare("UPDATE order_items SET status = 'Delivered' WHERE id = ?");
     for (const i of collected) mark.run(i.id);
     db.prepare('UPDATE orders SET delivered_at = ? WHERE id = ?').run(now, order_id);
-    // Cash on delivery: the rider has the money from now on.
+    // Cash on delivery: the rider has the money from now on. Orders paid another way
+    // bring the rider nothing, whatever their payment status says.
     db.prepare(
       `UPDATE orders SET collected_paise = ?, collected_at = ?, payment_status = 'Completed'
-       WHERE id = ? AND payment_status <> 'Completed'`,
-    ).run(orderGross(db, order_id), now, order_id);
+       WHERE id = ? AND payment_method = ? AND payment_status <> 'Completed'`,
+    ).run(orderGross(db, order_id), now, order_id, CASH_ON_DELIVERY);
   })();
   return ok('Order delivered successfully.');
 }
@@ -195,12 +208,13 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
       '/update-delivery-pending-order-item-status',
       { schema: { body: pickupBody } },
       async (request, reply: FastifyReply) => {
-        if (!isRealMinute(request.body[0].tentative_customer_delivery_date)) {
+        const promisedAt = minuteOf(request.body[0].tentative_customer_delivery_date);
+        if (promisedAt === undefined) {
           return fail(reply, 400, 'The delivery date is not a real date and time.');
         }
         return kept.answer(request, reply, () => ({
           code: 200,
-          body: pickUp(db, request.riderId, request.body),
+          body: pickUp(db, settings.now(), request.riderId, request.body, promisedAt),
         }));
       },
     );
@@ -227,10 +241,11 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
         const rows = db
           .prepare(
             `SELECT collected_paise, collected_at, payment_method FROM orders
-             WHERE rider_id = ? AND collected_at >= ? AND collected_at < ? AND collected_paise > 0
+             WHERE rider_id = ? AND payment_method = ? AND collected_at >= ? AND collected_at < ?
+               AND collected_paise > 0
              ORDER BY collected_at`,
           )
-          .all(request.riderId, weekStart, weekEnd) as {
+          .all(request.riderId, CASH_ON_DELIVERY, weekStart, weekEnd) as {
           collected_paise: number;
           collected_at: number;
           payment_method: string;

@@ -39,7 +39,13 @@ describe('a database file of the earlier layout', () => {
 describe('the seed', () => {
   const seed = JSON.parse(
     fs.readFileSync(path.resolve(__dirname, '..', 'seed', 'orders.json'), 'utf8'),
-  ) as { order_id: string; items: { status: string }[] }[];
+  ) as {
+    order_id: string;
+    payment_method: string;
+    payment_status: string;
+    cash_collected?: boolean;
+    items: { status: string }[];
+  }[];
   const CATALOGUE = [...TO_COLLECT_STATUSES, 'Picked Up', 'Delivered', ...CLOSED_STATUSES];
 
   it('keeps to the item states of the catalogue', () => {
@@ -57,5 +63,17 @@ describe('the seed', () => {
     );
     expect(log.length).toBeGreaterThan(10);
     expect(log.filter((o) => o.items.some((i) => i.status === 'Delivered'))).toEqual([]);
+  });
+
+  it('writes "Completed" exactly for paid orders, and collects cash only on delivery', () => {
+    const odd = seed
+      .filter(
+        (o) =>
+          (o.payment_status.toLowerCase() === 'completed' && o.payment_status !== 'Completed') ||
+          (o.cash_collected === true &&
+            (o.payment_method !== 'Cash On Delivery' || o.payment_status !== 'Completed')),
+      )
+      .map((o) => `${o.order_id} ${o.payment_method} ${o.payment_status}`);
+    expect(odd).toEqual([]);
   });
 });

@@ -89,7 +89,7 @@ describe('Idempotency-Key on the two reports', () => {
     const after = await firstPage('get-delivery-pending-order');
 
     // The same members in another order are the same request.
-    const [{ order_id, tentative_customer_delivery_date, item }] = body as [
+    const [{ order_id, tentative_customer_delivery_date, item }] = body as unknown as [
       Record<string, unknown>,
     ];
     const reordered = [{ item, tentative_customer_delivery_date, order_id }];

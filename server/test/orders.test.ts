@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localMinute } from '../src/db';
 import { RIDER2, startTestServer, type TestServer } from './helpers';
 
 interface Item {
@@ -360,7 +363,100 @@ describe('pickup and hand-over', () => {
   });
 });
 
+describe('the promised date', () => {
+  const hour = 3_600_000;
+
+  /** Reports one item of the first pending order as picked, promised `offset` ms from now. */
+  async function pickOne(offset: number) {
+    const [order] = await wholeList('get-delivery-pending-order');
+    const item = order?.item_details.find((i) => TO_COLLECT.includes(i.status));
+    if (!order || !item) throw new Error('no pending order');
+    const inHistory = async () =>
+      (await wholeList('get-delivery-order-history')).find(
+        (o) => o.order_details.id === order.order_details.id,
+      );
+    const before = await inHistory();
+    const reply = await t.post(
+      'update-delivery-pending-order-item-status',
+      [
+        {
+          order_id: order.order_details.id,
+          tentative_customer_delivery_date: localMinute(Date.now() + offset),
+          item: [{ item_id: item.id }],
+        },
+      ],
+      token,
+    );
+    return { reply, item, before, after: await inHistory() };
+  }
+
+  it.each([
+    ['25 hours ago', -25 * hour],
+    ['a year ago', -365 * 24 * hour],
+  ])('refuses one %s, changing nothing', async (_name, offset) => {
+    const { reply, before, after } = await pickOne(offset);
+    expect(reply.code).toBe(200);
+    expect(reply.body).toEqual({
+      status: 'error',
+      message: 'The promised delivery date is in the past.',
+      data: null,
+    });
+    expect(after).toEqual(before);
+  });
+
+  it.each([
+    ['23 hours ago', -23 * hour],
+    ['in an hour', hour],
+  ])('takes one %s', async (_name, offset) => {
+    const { reply, item, after } = await pickOne(offset);
+    expect(reply.body.status).toBe('success');
+    expect(after?.item_details.find((i) => i.id === item.id)?.status).toBe('Picked Up');
+  });
+});
+
 describe('earnings', () => {
+  it('counts cash taken at the door, never what was paid online', async () => {
+    // An online order whose status came in small letters is still paid.
+    const db = new Database(path.join(t.dataDir, 'parcelvine-demo.sqlite'));
+    try {
+      db.prepare(
+        "UPDATE orders SET payment_status = 'completed' WHERE order_no = 'PV-73043'",
+      ).run();
+    } finally {
+      db.close();
+    }
+    const earnings = async () =>
+      (await t.post('get-delivery-earning-amount', {}, token)).body.data as {
+        total: string;
+        days: Record<string, { payment_method: string; total: string }>;
+      };
+    const cents = (s: string) => Math.round(Number(s) * 100);
+    const before = await earnings();
+    const log = await wholeList('get-delivery-pick-up-order');
+    expect(log.map((o) => o.payment_details.payment_method)).toContain('Online');
+    for (const o of log) {
+      const r = await t.post(
+        'update-delivery-pick-up-order-item-status',
+        [{ order_id: o.order_details.id, item: o.item_details.map((i) => ({ item_id: i.id })) }],
+        token,
+      );
+      expect(r.body.status).toBe('success');
+    }
+    const cash = log.filter(
+      (o) =>
+        o.payment_details.payment_method === 'Cash On Delivery' &&
+        o.payment_details.payment_status !== 'Completed',
+    );
+    expect(cash.length).toBeGreaterThan(0);
+    const after = await earnings();
+    expect(cents(after.total) - cents(before.total)).toBe(
+      cash.reduce((sum, o) => sum + cents(o.order_details.gross_amount), 0),
+    );
+    expect(Object.values(after.days).map((d) => d.payment_method)).not.toContainEqual(
+      expect.stringContaining('Online'),
+    );
+  });
+
   it('gives today’s total and an entry for each weekday with collections', async () => {
     const r = await t.post('get-delivery-earning-amount', {}, token);
     const data = r.body.data as {

@@ -33,12 +33,27 @@ export function resultPage(data: unknown): ResultPage | null {
   return isPlainObject(data) ? data : null;
 }
 
-/** The records of a page: exactly the members "0" to `count` minus one. */
+// A member name as the wire writes an index: "0", "1", … with no sign, blank or leading zero.
+const INDEX = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * The records of a page: exactly the members "0" to `count` minus one, in index order, those that
+ * are missing or null left out. Only the members the page holds are read, so a `count` far beyond
+ * them costs nothing; a `count` that is not a number, or NaN or negative, reads none.
+ */
 export function pageRecords<T>(page: ResultPage | null | undefined): T[] {
   const count = typeof page?.count === 'number' ? page.count : 0;
+  if (!page || !(count > 0)) return [];
+  const members: [index: number, name: string][] = [];
+  for (const name of Object.keys(page)) {
+    if (!INDEX.test(name)) continue;
+    const index = Number(name);
+    if (index <= count - 1) members.push([index, name]);
+  }
+  members.sort(([a], [b]) => a - b);
   const records: T[] = [];
-  for (let i = 0; i < count; i++) {
-    const record = page?.[String(i)];
+  for (const [, name] of members) {
+    const record = page[name];
     if (record !== undefined && record !== null) records.push(record as T);
   }
   return records;

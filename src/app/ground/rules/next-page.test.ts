@@ -52,4 +52,39 @@ describe('pageRecords', () => {
     expect(pageRecords({ count: 0, 0: 'a' })).toEqual([]);
     expect(pageRecords({ count: '2', 0: 'a' })).toEqual([]);
   });
+
+  const ten = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [String(i), `r${i}`]));
+  const all = Object.values(ten);
+
+  it.each([
+    ['larger than the records', { ...ten, count: 12 }, all],
+    ['a billion over ten records', { ...ten, count: 1e9 }, all],
+    ['the largest number', { ...ten, count: Number.MAX_VALUE }, all],
+    ['infinite', { ...ten, count: Infinity }, all],
+    ['negative', { ...ten, count: -3 }, []],
+    ['NaN', { ...ten, count: NaN }, []],
+    ['not a whole number', { ...ten, count: 2.5 }, ['r0', 'r1']],
+    ['below one', { ...ten, count: 0.5 }, []],
+    ['missing', { ...ten }, []],
+  ])('count %s', (_name, page, records) => {
+    expect(pageRecords(page)).toEqual(records);
+  });
+
+  it.each([
+    ['missing in the middle', { count: 4, 0: 'a', 2: 'c', 3: 'd' }, ['a', 'c', 'd']],
+    ['null or absent', { count: 3, 0: null, 1: undefined, 2: 'c' }, ['c']],
+    [
+      'named like an index but not one',
+      { count: 20, '01': 'x', '+1': 'x', ' 1': 'x', '1.0': 'x', '-0': 'x', '1e1': 'x', 1: 'b' },
+      ['b'],
+    ],
+    [
+      'written out of order',
+      JSON.parse('{"count": 3, "2": "c", "0": "a", "1": "b"}'),
+      ['a', 'b', 'c'],
+    ],
+    ['beyond a huge count', { count: 1e21, 0: 'a', '99999999999999999999': 'z' }, ['a', 'z']],
+  ])('members %s', (_name, page, records) => {
+    expect(pageRecords(page)).toEqual(records);
+  });
 });
