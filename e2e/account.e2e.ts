@@ -278,7 +278,7 @@ test('registration: ten entries of their kinds, and "Submit" does nothing', asyn
   expect(kinds).toEqual([
     ['Name', 'text', 'text'],
     ['Phone number', 'text', 'numeric'],
-    ['Email address', 'email', 'email'],
+    ['Email address', 'text', 'email'],
     ['Address', 'text', 'text'],
     ['Location', 'text', 'text'],
     ['Vehicle details', 'text', 'text'],

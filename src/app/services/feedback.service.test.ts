@@ -86,6 +86,18 @@ describe('FeedbackServiceService', () => {
     expect(ui.toasts.last!.options).toMatchObject({ duration: 3000, position: 'top', mode: 'ios' });
   });
 
+  it('puts a toast below the title bar of the screen on top', async () => {
+    document.body.innerHTML =
+      '<ion-router-outlet><div class="ion-page"><ion-header></ion-header></div></ion-router-outlet>';
+    try {
+      feedback.SUCCESS('Saved');
+      await ui.settled();
+      expect(ui.toasts.last!.options['positionAnchor']).toBe(document.querySelector('ion-header'));
+    } finally {
+      document.body.innerHTML = '';
+    }
+  });
+
   it.each<[string, ExchangeFailure, string[]]>([
     [
       "the back end's sentence",

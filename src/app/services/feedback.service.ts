@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { OverlayControllers } from '../ground/overlays';
 import type { ResponseEnvelope } from '../ground/rules/api-types';
 import type { ExchangeFailure, ExchangeOutcome } from '../ground/rules/exchange-outcome';
+import { toastPlace } from '../ground/toast-place';
 
 const TOAST_MS = 3000;
 
@@ -103,12 +104,21 @@ export class FeedbackServiceService {
     }
   }
 
+  // Below the title bar, so the next screen's back arrow and title are never under a toast.
   private toast(message: string | undefined, color: 'danger' | 'success'): void {
+    const place = toastPlace();
     void this.overlays
       .toast()
       .then((ctrl) =>
-        ctrl.create({ message, color, duration: TOAST_MS, position: 'top', mode: 'ios' }),
+        ctrl.create({
+          message,
+          color,
+          duration: TOAST_MS,
+          position: 'top',
+          positionAnchor: place.positionAnchor,
+          mode: 'ios',
+        }),
       )
-      .then((toast) => toast.present());
+      .then((toast) => toast.present().then(() => place.follow(toast)));
   }
 }

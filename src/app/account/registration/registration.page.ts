@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 
 interface Entry {
   readonly placeholder: string;
-  readonly type: 'text' | 'email' | 'file';
+  readonly type: 'text' | 'file';
   readonly inputmode?: 'text' | 'email' | 'numeric';
   readonly autocomplete?: string;
 }
@@ -21,7 +21,8 @@ export class RegistrationPage {
   readonly entries: readonly Entry[] = [
     { placeholder: 'Name', type: 'text', inputmode: 'text', autocomplete: 'name' },
     { placeholder: 'Phone number', ...NUMBER, autocomplete: 'tel' },
-    { placeholder: 'Email address', type: 'email', inputmode: 'email', autocomplete: 'email' },
+    // The e-mail keyboard; an e-mail entry would trim the address.
+    { placeholder: 'Email address', type: 'text', inputmode: 'email', autocomplete: 'email' },
     { placeholder: 'Address', type: 'text', inputmode: 'text', autocomplete: 'street-address' },
     { placeholder: 'Location', type: 'text', inputmode: 'text', autocomplete: 'address-level2' },
     { placeholder: 'Vehicle details', type: 'text', inputmode: 'text', autocomplete: 'off' },
