@@ -11,11 +11,11 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { provideIonic } from './ground/ionic.providers';
 import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
 import { providePlatformAdapters } from './ground/platform/platform.providers';
 
@@ -26,7 +26,7 @@ import { providePlatformAdapters } from './ground/platform/platform.providers';
     provideBrowserGlobalErrorListeners(),
     // Screens keep what they show in signals, so no zone is needed to notice changes.
     provideZonelessChangeDetection(),
-    provideIonicAngular(
+    provideIonic(
       environment.hardwareBackButton === undefined
         ? {}
         : { hardwareBackButton: environment.hardwareBackButton },
