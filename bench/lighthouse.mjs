@@ -13,6 +13,11 @@
 // same run, once with a throttled network and once without (NET=local). Prints both ratios and
 // exits 1 when either is above 0.5 or when typed text was lost.
 //
+// Then the rider paths (`rider-paths.mjs` of the same kit, or RIDER_PATHS_BENCH): a first visit
+// on '/', a signed-in rider opening '/', a return with the service worker installed, and the
+// press on Login until the counts, each against the blank starter, in both network modes.
+// Prints each path's figures and exits 1 when a path's ratio is above 0.5.
+//
 // Chromium: CHROME_PATH, else the chromium on PATH. Every host name except 127.0.0.1 is made
 // unresolvable inside the browser, so the page can reach nothing beyond this server and a
 // third-party script that is missing offline fails at once instead of stalling the load.
@@ -39,6 +44,8 @@ const webDir = join(root, 'www');
 const RUNS = 3;
 const BUDGET = { bytes: 160_000, lcpMs: 2200, usableRatio: 0.5 };
 const USABLE_BENCH = process.env.USABLE_BENCH ?? join(root, '..', 'shared', 'bench', 'usable.mjs');
+const RIDER_PATHS_BENCH =
+  process.env.RIDER_PATHS_BENCH ?? join(root, '..', 'shared', 'bench', 'rider-paths.mjs');
 const CHROME_FLAGS = [
   '--headless=new',
   '--no-sandbox',
@@ -192,6 +199,31 @@ function usableRatios(dir, chromePath) {
   return results;
 }
 
+/** Runs the rider paths on the build in both network modes; gives each mode's worst ratio. */
+function riderPaths(dir, chromePath) {
+  if (!existsSync(RIDER_PATHS_BENCH)) {
+    console.log(`No rider paths at ${RIDER_PATHS_BENCH}; set RIDER_PATHS_BENCH to run them.`);
+    return [];
+  }
+  const results = [];
+  for (const mode of ['throttled', 'local']) {
+    console.log(`Rider paths (${mode} network): path app_ms blank_ms app/blank`);
+    const env = { ...process.env, CHROME_PATH: chromePath };
+    if (mode === 'local') env.NET = 'local';
+    else delete env.NET;
+    const run = spawnSync(
+      process.execPath,
+      [RIDER_PATHS_BENCH, dir, '5', `--max-ratio=${BUDGET.usableRatio}`],
+      { cwd: root, env, encoding: 'utf8' },
+    );
+    process.stdout.write(run.stdout ?? '');
+    process.stderr.write(run.stderr ?? '');
+    const worst = /worst ratio ([\d.]+) \(([\w-]+)\)/.exec(run.stdout ?? '');
+    results.push({ mode, ratio: worst?.[1], path: worst?.[2], ok: run.status === 0 });
+  }
+  return results;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -222,6 +254,7 @@ async function main() {
   let server;
   const runs = [];
   let usable = [];
+  let paths = [];
   try {
     await cp(webDir, snapshot, { recursive: true });
     server = await serve(snapshot);
@@ -243,6 +276,7 @@ async function main() {
       console.log(row(String(i), m));
     }
     usable = usableRatios(snapshot, chromePath);
+    paths = riderPaths(snapshot, chromePath);
   } finally {
     if (server) {
       server.closeAllConnections();
@@ -269,6 +303,12 @@ async function main() {
   for (const u of usable) {
     console.log(`usable login, ${u.mode}: app/blank ${u.ratio ?? 'not measured'}`);
     if (!u.ok) over.push(`usable ${u.mode} ${u.ratio ?? 'failed'} > ${BUDGET.usableRatio}`);
+  }
+  for (const p of paths) {
+    console.log(
+      `rider paths, ${p.mode}: worst app/blank ${p.ratio ?? 'not measured'} (${p.path ?? '-'})`,
+    );
+    if (!p.ok) over.push(`rider paths ${p.mode} ${p.ratio ?? 'failed'} > ${BUDGET.usableRatio}`);
   }
   if (over.length) {
     console.log(`Over budget: ${over.join('; ')}`);

@@ -14,6 +14,7 @@ import { environment } from '../../../environments/environment';
 import { logError } from '../../ground/logger';
 import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
 import { ApiServiceService } from '../../services/api-service.service';
+import { DashboardStartService } from '../../services/dashboard-start.service';
 import type { ResultPage } from '../../ground/rules/api-types';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { isSessionRecord } from '../../ground/rules/session';
@@ -45,6 +46,8 @@ export const AVAILABILITY_DELAY_MS = 1000;
 export class HomePage implements OnInit, ViewWillEnter {
   readonly helper = inject(HelperServiceService);
   private readonly api = inject(ApiServiceService);
+  // Start-up sends the first showing's requests as soon as it knows the session.
+  private readonly early = inject(DashboardStartService);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
   private readonly launcher = inject<Launcher>(LAUNCHER);
@@ -115,7 +118,8 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   async getAppVersion(): Promise<void> {
     try {
-      const reply = await this.api.GETMETHOD('get-delivery-version');
+      const reply = await (this.early.take<unknown>('get-delivery-version') ??
+        this.api.GETMETHOD('get-delivery-version'));
       if (
         reply.status === 'success' &&
         typeof reply.data === 'string' &&
@@ -204,13 +208,14 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   private async refreshCount(
-    path: string,
+    path: 'get-delivery-pending-order' | 'get-delivery-pick-up-order',
     target: WritableSignal<number | null>,
     counting: WritableSignal<boolean>,
   ): Promise<void> {
     counting.set(true);
     try {
-      const reply = await this.api.POSTMETHODSECURE<ResultPage>(path, {});
+      const reply = await (this.early.take<ResultPage>(path) ??
+        this.api.POSTMETHODSECURE<ResultPage>(path, {}));
       const count = reply.status === 'success' ? ordersWaiting(reply.data) : null;
       if (count !== null) target.set(count);
     } catch (error) {
