@@ -174,29 +174,35 @@ async function measure(url, chromePath) {
   }
 }
 
+/** Runs a measure of the shared kit on the build, with a throttled network or without one. */
+function runKit(script, dir, chromePath, mode) {
+  const env = { ...process.env, CHROME_PATH: chromePath };
+  if (mode === 'local') env.NET = 'local';
+  else delete env.NET;
+  const run = spawnSync(process.execPath, [script, dir, '5', `--max-ratio=${BUDGET.usableRatio}`], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
+  process.stdout.write(run.stdout ?? '');
+  process.stderr.write(run.stderr ?? '');
+  return { stdout: run.stdout ?? '', ok: run.status === 0 };
+}
+
+const MODES = ['throttled', 'local'];
+
 /** Runs the usable-login measure on the build in both network modes. */
 function usableRatios(dir, chromePath) {
   if (!existsSync(USABLE_BENCH)) {
     console.log(`No usable-login measure at ${USABLE_BENCH}; set USABLE_BENCH to run it.`);
     return [];
   }
-  const results = [];
-  for (const mode of ['throttled', 'local']) {
+  return MODES.map((mode) => {
     console.log(`Usable login (${mode} network):`);
-    const env = { ...process.env, CHROME_PATH: chromePath };
-    if (mode === 'local') env.NET = 'local';
-    else delete env.NET;
-    const run = spawnSync(
-      process.execPath,
-      [USABLE_BENCH, dir, '5', `--max-ratio=${BUDGET.usableRatio}`],
-      { cwd: root, env, encoding: 'utf8' },
-    );
-    process.stdout.write(run.stdout ?? '');
-    process.stderr.write(run.stderr ?? '');
-    const ratio = /ratio usable app\/blank ([\d.]+)/.exec(run.stdout ?? '')?.[1];
-    results.push({ mode, ratio, ok: run.status === 0 });
-  }
-  return results;
+    const run = runKit(USABLE_BENCH, dir, chromePath, mode);
+    const ratio = /ratio usable app\/blank ([\d.]+)/.exec(run.stdout)?.[1];
+    return { mode, ratio, ok: run.ok };
+  });
 }
 
 /** Runs the rider paths on the build in both network modes; gives each mode's worst ratio. */
@@ -205,23 +211,12 @@ function riderPaths(dir, chromePath) {
     console.log(`No rider paths at ${RIDER_PATHS_BENCH}; set RIDER_PATHS_BENCH to run them.`);
     return [];
   }
-  const results = [];
-  for (const mode of ['throttled', 'local']) {
+  return MODES.map((mode) => {
     console.log(`Rider paths (${mode} network): path app_ms blank_ms app/blank`);
-    const env = { ...process.env, CHROME_PATH: chromePath };
-    if (mode === 'local') env.NET = 'local';
-    else delete env.NET;
-    const run = spawnSync(
-      process.execPath,
-      [RIDER_PATHS_BENCH, dir, '5', `--max-ratio=${BUDGET.usableRatio}`],
-      { cwd: root, env, encoding: 'utf8' },
-    );
-    process.stdout.write(run.stdout ?? '');
-    process.stderr.write(run.stderr ?? '');
-    const worst = /worst ratio ([\d.]+) \(([\w-]+)\)/.exec(run.stdout ?? '');
-    results.push({ mode, ratio: worst?.[1], path: worst?.[2], ok: run.status === 0 });
-  }
-  return results;
+    const run = runKit(RIDER_PATHS_BENCH, dir, chromePath, mode);
+    const worst = /worst ratio ([\d.]+) \(([\w-]+)\)/.exec(run.stdout);
+    return { mode, ratio: worst?.[1], path: worst?.[2], ok: run.ok };
+  });
 }
 
 function median(values) {
