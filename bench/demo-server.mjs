@@ -11,7 +11,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export function startServer(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    // The scripts read back what they wrote, from this machine, as an operator may.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RTDB_OPERATOR_READ: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -53,6 +54,7 @@ export function startServer(env) {
 export const UNLIMITED = {
   LIMIT_CLIENT: '1000000/1m',
   LIMIT_LOGIN: '1000000/1m',
+  LIMIT_LOGIN_ACCOUNT: '1000000/1m',
   LIMIT_CODE: '1000000/1m',
   LIMIT_GUESS: '1000000/1m',
   MAX_SESSIONS: '100000',

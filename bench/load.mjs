@@ -7,16 +7,28 @@
 // resident memory before and after. Exits 1 when a request failed or reads' p50 is over
 // 400 ms.
 //
+// A sign-in refused as busy (503) is counted apart, not as an error, and its client waits
+// out the Retry-After that it was given.
+//
 // Options: --clients=N (at most 1000), --seconds=S (at most 120).
+//
+// --probe=listen: 30 writes of 250 KB, 3 sockets asking for 100 listeners each on "/", then 5
+// position writes, once as a client and once as an operator (RTDB_OPERATOR_READ=1); prints the
+// answers, the server's peak memory and HTTP p99 meanwhile.
+// --probe=flood: one socket sends 10,000 position writes a second for 5 s; prints how many were
+// accepted and HTTP p99 meanwhile.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import process from 'node:process';
 
+import WebSocket from 'ws';
+
 import { UNLIMITED, startServer } from './demo-server.mjs';
 
 const { fetch } = globalThis;
+const PROBE = process.argv.find((a) => a.startsWith('--probe='))?.split('=')[1];
 
 const arg = (name, fallback, max) => {
   const raw = process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -33,6 +45,11 @@ const READ_P50_BUDGET_MS = 400;
 const RIDERS = ['rider@parcelvine.test', 'rider2@parcelvine.test'];
 const PASSWORD = 'rider-demo-1';
 
+if (PROBE !== undefined) {
+  await probe(PROBE);
+  process.exit(0);
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'parcelvine-load-'));
 const server = await startServer({ ...UNLIMITED, DATA_DIR: dataDir });
 const api = `${server.url}/api/v1/`;
@@ -40,6 +57,7 @@ if (new URL(api).hostname !== '127.0.0.1') throw new Error('load goes to loopbac
 
 const samples = { login: [], read: [] };
 let errors = 0;
+let busy = 0;
 let sent = 0;
 const errorKinds = new Map();
 
@@ -58,6 +76,12 @@ async function timed(kind, path, body, token) {
     });
     const json = await res.json();
     samples[kind].push(performance.now() - started);
+    if (res.status === 503) {
+      busy += 1;
+      const seconds = Number(res.headers.get('retry-after')) || 1;
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      return null;
+    }
     if (!res.ok || json.status !== 'success') throw new Error(`${kind} ${res.status}`);
     return json.data;
   } catch (err) {
@@ -104,6 +128,7 @@ for (const kind of ['read', 'login']) {
     `  ${kind.padEnd(12)} ${String(v.length).padStart(7)}  p50 ${ms(percentile(v, 50))}  p99 ${ms(percentile(v, 99))}`,
   );
 }
+console.log(`  busy (503)   ${busy}`);
 console.log(
   `  errors       ${errors}${errors ? ` (${[...errorKinds].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`,
 );
@@ -113,4 +138,125 @@ const readP50 = percentile(samples.read, 50);
 if (errors > 0 || !(readP50 < READ_P50_BUDGET_MS)) {
   console.log(`Over budget: no errors and reads at p50 under ${READ_P50_BUDGET_MS} ms expected.`);
   process.exit(1);
+}
+
+/** A socket to the realtime database; `answers` maps request numbers to reply statuses. */
+async function rtdbSocket(url) {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=parcelvine-demo`);
+  const answers = new Map();
+  ws.on('message', (m) => {
+    const text = m.toString();
+    if (!text.startsWith('{')) return;
+    try {
+      const message = JSON.parse(text);
+      if (message.t === 'd' && message.d.r !== undefined) answers.set(message.d.r, message.d.b.s);
+    } catch {
+      // a piece of a push split into frames
+    }
+  });
+  ws.on('error', () => undefined);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const send = (r, a, b) => ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+  const settle = async (r, ms = 10_000) => {
+    const until = performance.now() + ms;
+    while (!answers.has(r) && performance.now() < until && ws.readyState === ws.OPEN) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return answers.get(r) ?? 'no answer';
+  };
+  return { ws, answers, send, settle };
+}
+
+function tally(statuses) {
+  return [...statuses.reduce((m, s) => m.set(s, (m.get(s) ?? 0) + 1), new Map())]
+    .map(([s, n]) => `${s} ${n}`)
+    .join(', ');
+}
+
+/** HTTP requests one after another until stopped, and the server's peak memory meanwhile. */
+function watch(server) {
+  const times = [];
+  let peak = server.rssMb() ?? 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const started = performance.now();
+      await (await fetch(`${server.url}/api/v1/get-delivery-version`)).json();
+      times.push(performance.now() - started);
+      peak = Math.max(peak, server.rssMb() ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return { p99: percentile(times, 99), requests: times.length, peak };
+  };
+}
+
+async function probe(kind) {
+  for (const operator of kind === 'listen' ? ['0', '1'] : ['0']) {
+    const dir = mkdtempSync(join(tmpdir(), 'parcelvine-probe-'));
+    const server = await startServer({ DATA_DIR: dir, RTDB_OPERATOR_READ: operator });
+    if (new URL(server.url).hostname !== '127.0.0.1') throw new Error('loopback only');
+    const stop = watch(server);
+    const lines = [];
+    if (kind === 'listen') {
+      const writer = await rtdbSocket(server.url);
+      const big = { latitude: 1, longitude: 2, note: 'x'.repeat(250 * 1024) };
+      for (let i = 1; i <= 30; i++) writer.send(i, 'p', { p: `delivery/${100 + i}`, d: big });
+      const fills = [];
+      for (let i = 1; i <= 30; i++) fills.push(await writer.settle(i));
+      lines.push(`30 writes of 250 KB: ${tally(fills)}`);
+      const sockets = await Promise.all([0, 1, 2].map(() => rtdbSocket(server.url)));
+      const listens = [];
+      for (const s of sockets) {
+        for (let i = 1; i <= 100; i++) s.send(i, 'q', { p: '/', q: { sp: i }, t: i, h: '' });
+        for (let i = 1; i <= 100; i++) listens.push(await s.settle(i));
+      }
+      lines.push(`300 listeners on "/": ${tally(listens)}`);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const positions = [];
+      for (let i = 0; i < 5; i++) {
+        writer.send(1000 + i, 'p', {
+          p: 'delivery/7',
+          d: { latitude: 12 + i / 10, longitude: 77 },
+        });
+        positions.push(await writer.settle(1000 + i));
+      }
+      lines.push(`5 position writes: ${tally(positions)}`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      for (const s of [writer, ...sockets]) s.ws.close();
+    } else {
+      const flooder = await rtdbSocket(server.url);
+      const count = 50_000;
+      const started = performance.now();
+      for (let i = 1; i <= count; i++) {
+        flooder.send(i, 'p', { p: 'delivery/7', d: { latitude: i % 90, longitude: 77 } });
+        // 10,000 a second: 100 every 10 ms.
+        if (i % 100 === 0) {
+          const due = started + (i / 10_000) * 1000;
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+        }
+      }
+      await flooder.settle(count, 30_000);
+      const seconds = (performance.now() - started) / 1000;
+      lines.push(
+        `${count} writes in ${seconds.toFixed(1)} s: ${tally([...flooder.answers.values()])}`,
+      );
+      flooder.ws.close();
+    }
+    const { p99, requests, peak } = await stop();
+    console.log(
+      kind === 'listen' ? `as ${operator === '1' ? 'an operator' : 'a client'}:` : 'flood:',
+    );
+    for (const line of lines) console.log(`  ${line}`);
+    console.log(`  HTTP meanwhile ${requests} requests, p99 ${Math.round(p99)} ms`);
+    console.log(`  server RSS peak ${peak} MB`);
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -12,8 +12,14 @@ import {
 import { DEMO_PASSWORD, RIDER, fillLogin, openApp, signIn, submitLogin } from './support/auth';
 import { expectNoOverlay, expectToast, toasts } from './support/feedback';
 import { expect, test } from './support/fixtures';
-import { BENGALURU } from './support/location';
-import { currentScreen, expectScreen, openRoute, pressBackButton } from './support/shell';
+import { BENGALURU, trackPositions } from './support/location';
+import {
+  currentScreen,
+  expectScreen,
+  openRoute,
+  pressBackButton,
+  requestsFromNow,
+} from './support/shell';
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -75,9 +81,10 @@ test.describe('sign-out', () => {
 
     await (await askToSignOut(page)).getByRole('button', { name: 'Yes' }).click();
     await expectScreen(page, '/login');
-    // /login is the root now: the back button does not lead to the dashboard.
+    // /login is the root now, with no screen below it: the back button does not lead to the
+    // dashboard.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await pressBackButton(page);
-    await page.waitForTimeout(500);
     await expectScreen(page, '/login');
     await expect(page.locator('ion-router-outlet > app-home')).toHaveCount(0);
 
@@ -99,6 +106,7 @@ test.describe('sign-out', () => {
       demo,
     }) => {
       await page.clock.install();
+      const positions = await trackPositions(page);
       const position = await holdFirstPosition(page);
       await signIn(page);
 
@@ -118,9 +126,13 @@ test.describe('sign-out', () => {
       await (await askToSignOut(page)).getByRole('button', { name: 'Yes' }).click();
       await expectScreen(page, '/login');
 
+      const requests = requestsFromNow(page);
       await position.release();
+      await positions.settled(1);
       await page.clock.fastForward('03:00');
-      await page.waitForTimeout(1500);
+      await positions.settled(1);
+      // A write would first have fetched the realtime database's client.
+      expect(await requests.untilFence()).toEqual([]);
       expect(await demo.node('delivery/7')).toEqual(BENGALURU);
     });
   });
@@ -147,9 +159,17 @@ test.describe('change of password', () => {
       await button(page, 'Submit').click();
       await expect(toasts(page, 'danger').filter({ hasText: warning })).toHaveCount(1);
     }
-    await page.waitForTimeout(300);
-    expect(sent).toEqual([]);
     await expect(toasts(page, 'danger')).toHaveCount(4);
+    // Entries that pass every check are sent, and the reply comes: nothing was sent before them.
+    await field(page, 'Old Password').fill('not-the-password');
+    await field(page, 'Confirm New Password').fill(NEW);
+    await button(page, 'Submit').click();
+    await expect(
+      toasts(page, 'danger').filter({ hasText: 'The old password is wrong.' }),
+    ).toHaveCount(1);
+    expect(sent.map((request) => request.postDataJSON())).toEqual([
+      { old_pass: 'not-the-password', new_pass: NEW, confirm_pass: NEW },
+    ]);
   });
 
   test('a refusal keeps the entries; a success empties them and the rider stays signed in', async ({
@@ -220,8 +240,9 @@ test('profile: an edited name shows on the dashboard until a restart brings the 
   await expect(field(page, 'Address')).toBeDisabled();
   await expect(field(page, 'Email')).toHaveValue(RIDER);
   await field(page, 'User Name').fill('Ravi the Rider');
+  const requests = requestsFromNow(page);
   await button(page, 'Update').click();
-  await page.waitForTimeout(300);
+  expect(await requests.untilFence()).toEqual([]);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectScreen(page, '/update-profile', 'Update Profile');
   expect(sent).toEqual([]);
@@ -268,8 +289,9 @@ test('registration: ten entries of their kinds, and "Submit" does nothing', asyn
   ]);
 
   await field(page, 'Name').fill('New Rider');
+  const requests = requestsFromNow(page);
   await button(page, 'Submit').click();
-  await page.waitForTimeout(300);
+  expect(await requests.untilFence()).toEqual([]);
   expect(sent).toEqual([]);
   await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
   await expectScreen(page, '/registration', 'Registration');

@@ -20,7 +20,7 @@ import {
 } from './support/delivery';
 import { expectNoOverlay, expectToast, loadingOverlay, toasts } from './support/feedback';
 import { expect, test } from './support/fixtures';
-import { BENGALURU } from './support/location';
+import { BENGALURU, trackPositions } from './support/location';
 import { expectScreen, pressBackButton } from './support/shell';
 
 test.beforeEach(async ({ demo }) => {
@@ -203,12 +203,14 @@ test.describe('delivery details', () => {
       page,
     }) => {
       const opened = await recordWindowOpen(page);
+      const positions = await trackPositions(page);
       await signIn(page);
       await openDetails(page, order);
+      const before = await positions.settled();
       // No position yet: the first tap only fetches it.
       await detailsButton(page, 'Go>').click();
+      await positions.settled(before.answered + 1);
       await expectNoOverlay(page);
-      await page.waitForTimeout(300);
       expect(await opened()).toEqual([]);
       await detailsButton(page, 'Go>').click();
       await expect
@@ -218,6 +220,11 @@ test.describe('delivery details', () => {
         ]);
       await detailsButton(page, 'Call').click();
       await expect.poll(async () => (await opened()).at(-1)).toBe('tel:+919845011111');
+      // Nothing came late from the first tap.
+      expect(await opened()).toEqual([
+        'https://www.google.com/maps/dir/?api=1&origin=12.9716,77.5946&destination=12.9352,77.6245',
+        'tel:+919845011111',
+      ]);
       await expect(toasts(page, 'danger')).toHaveCount(0);
     });
   });

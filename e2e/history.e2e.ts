@@ -22,10 +22,32 @@ function block(page: Page, orderId: string) {
   return historyBlocks(page).filter({ hasText: `Order ID: ${orderId}` });
 }
 
+/** Gives PV-73098 in the history a delivered item and one in a state the app does not know,
+ * "Cancelled", beside its collected and rejected ones: a mix that the demo data never holds. */
+async function mixOrderStates(page: Page): Promise<void> {
+  await page.route('**/api/v1/' + HISTORY_PATH + '*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      data: Record<
+        string,
+        { order_details?: { order_id: string }; item_details: { status: string }[] }
+      >;
+    };
+    const order = Object.values(body.data).find((o) => o?.order_details?.order_id === 'PV-73098');
+    const items = order?.item_details ?? [];
+    if (items.length === 4) {
+      (items[0] as { status: string }).status = 'Delivered';
+      (items[3] as { status: string }).status = 'Cancelled';
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
 test('pages through the history; items grouped open, delivered, closed; nothing to tap', async ({
   page,
   request,
 }) => {
+  await mixOrderStates(page);
   const token = await openFromHome(page, 'history');
   const all = await wholeList(request, token, HISTORY_PATH);
   expect(all.length).toBeGreaterThan(20);

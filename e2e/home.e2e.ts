@@ -13,8 +13,13 @@ import {
   tile,
   updateCard,
 } from './support/home';
-import { BENGALURU, recordMessageBoxes } from './support/location';
-import { expectScreen } from './support/shell';
+import {
+  BENGALURU,
+  countPositionWrites,
+  recordMessageBoxes,
+  trackPositions,
+} from './support/location';
+import { expectScreen, requestsFromNow } from './support/shell';
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -143,23 +148,33 @@ test.describe('position at start-up, location allowed', () => {
     context,
     demo,
   }) => {
+    await page.clock.install();
     const boxes = recordMessageBoxes(page);
+    const positions = await trackPositions(page);
+    const requests = requestsFromNow(page);
     await openApp(page, '/login');
-    // The location flow runs without a session too, but keeps and publishes nothing.
+    // The location flow runs without a session too, but keeps and publishes nothing: once its
+    // position has come, nothing is fetched for a write.
+    await positions.settled(1);
     await expectNoOverlay(page);
-    await page.waitForTimeout(1000);
+    const started = requests.seen.length;
+    expect((await requests.untilFence()).slice(started)).toEqual([]);
     expect(await demo.node('delivery/7')).toBeNull();
 
     await signIn(page);
     expect(await demo.node('delivery/7')).toBeNull();
 
+    const writes = countPositionWrites(page);
     await page.reload();
     await expectScreen(page, '/home', 'Parcelvine Delivery');
     await expect.poll(() => demo.node('delivery/7')).toEqual(BENGALURU);
 
-    // Once: a later move of the phone is not published by the start-up.
+    // Once: a later move of the phone is not published by the start-up. A minute on, every
+    // position asked for has been answered, none watched, and one write was sent.
     await context.setGeolocation({ latitude: 13.0, longitude: 77.6 });
-    await page.waitForTimeout(1500);
+    await page.clock.runFor('01:01');
+    expect((await positions.settled()).watched).toBe(0);
+    expect(writes()).toBe(1);
     expect(await demo.node('delivery/7')).toEqual(BENGALURU);
     expect(boxes).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { expectNoSeriousA11yViolations, expectTouchTargets } from './support/a11
 import { signIn } from './support/auth';
 import { expect, test } from './support/fixtures';
 import { MAPS_SCRIPT, fakeMapsRecord, serveFakeMaps } from './support/pickup';
-import { expectScreen, openRoute } from './support/shell';
+import { expectScreen, openRoute, requestsFromNow } from './support/shell';
 
 function mapRoute(latitude: string, longitude: string, location: string): string {
   return (
@@ -67,7 +67,8 @@ test('asks for no script when a coordinate does not begin with a number', async 
   await signIn(page);
   await openRoute(page, mapRoute('north', '77.6191', ''));
   await expectScreen(page, '/map', 'Location Map');
+  const requests = requestsFromNow(page);
   await expect(notice(page)).toHaveText("This vendor's location is not available.");
-  await page.waitForTimeout(500);
+  await requests.untilFence();
   expect(scripts).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { askToSignOut, openAccount } from './support/account';
 import { expectNoOverlay, expectToast } from './support/feedback';
 import { expect, test } from './support/fixtures';
-import { BENGALURU } from './support/location';
+import { BENGALURU, countPositionWrites, trackPositions } from './support/location';
 import { chooseToday, confirmPickup, openPickupList, pickupEntry } from './support/pickup';
 import { expectScreen } from './support/shell';
 
@@ -13,13 +13,8 @@ test('two pickups start one publication a minute: three writes in three minutes'
 }) => {
   await demo.reset();
   await page.clock.install();
-  let writes = 0;
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      const text = String(payload);
-      if (text.includes('"a":"p"') && text.includes('delivery/7')) writes++;
-    }),
-  );
+  const positions = await trackPositions(page);
+  const writes = countPositionWrites(page);
 
   await openPickupList(page);
   await pickupEntry(page, 'PV-58439').click();
@@ -33,17 +28,18 @@ test('two pickups start one publication a minute: three writes in three minutes'
     await expect(page.getByRole('checkbox')).toHaveCount(2 - index);
     await page.clock.runFor(3000);
   }
-  expect(writes).toBe(0);
+  expect(writes()).toBe(0);
 
   // A minute at a time: each position request then has real time to be answered before the
   // clock moves past its own time limit.
   for (const minute of [1, 2, 3]) {
     await page.clock.runFor('01:00');
-    await expect.poll(() => writes).toBe(minute);
+    await expect.poll(writes).toBe(minute);
   }
   await expect.poll(() => demo.node('delivery/7')).toEqual(BENGALURU);
-  await page.waitForTimeout(1000);
-  expect(writes).toBe(3);
+  // Every position asked for has been answered and written: three, from one timer.
+  await positions.settled();
+  expect(writes()).toBe(3);
 });
 
 test('after a pickup, sign-out stops the publication: no write in three minutes', async ({
@@ -52,12 +48,8 @@ test('after a pickup, sign-out stops the publication: no write in three minutes'
 }) => {
   await demo.reset();
   await page.clock.install();
-  let writes = 0;
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      if (String(payload).includes('"a":"p"') && String(payload).includes('delivery/7')) writes++;
-    }),
-  );
+  const positions = await trackPositions(page);
+  const writes = countPositionWrites(page);
 
   await openPickupList(page);
   await pickupEntry(page, 'PV-58439').click();
@@ -76,9 +68,10 @@ test('after a pickup, sign-out stops the publication: no write in three minutes'
   const dialog = await askToSignOut(page);
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expectScreen(page, '/login');
-  const before = writes;
+  const before = writes();
 
   await page.clock.runFor('03:00');
-  await page.waitForTimeout(1000);
-  expect(writes).toBe(before);
+  // Whatever position a timer still asked for has been answered, and dropped.
+  await positions.settled();
+  expect(writes()).toBe(before);
 });

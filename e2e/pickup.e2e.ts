@@ -21,7 +21,7 @@ import {
   sentForm,
   totalItems,
 } from './support/pickup';
-import { expectScreen } from './support/shell';
+import { expectScreen, requestsFromNow } from './support/shell';
 
 const isPending = (request: Request) => new URL(request.url()).pathname === PENDING_PATH;
 
@@ -58,9 +58,10 @@ test('pages through the pickup list to its end, and loads nothing more', async (
     await expect(page.locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
     await expect(pickupEntries(page)).toHaveCount(shown);
   }
+  const requests = requestsFromNow(page);
   await scrollToEnd(page);
   await expect(page.locator('app-pickuplist ion-infinite-scroll')).toBeHidden();
-  await page.waitForTimeout(800);
+  expect(await requests.untilFence()).toEqual([]);
   // The dashboard's count first, then the list's three pages and no fourth.
   expect(asked).toEqual(['', '', '?page=2', '?page=3']);
   await expect(pickupEntries(page).locator('.order-id')).toHaveText(

@@ -1,5 +1,14 @@
 import { emailField, loginButton, passwordField } from './support/auth';
-import { drawnLogin, expect, holdAppStart, routeBackEnd, test } from './support/pwa';
+import {
+  blockDrawnLoginStarter,
+  drawnLogin,
+  type DrawnPress,
+  expect,
+  holdAppStart,
+  routeBackEnd,
+  test,
+  watchForSecret,
+} from './support/pwa';
 import { expectScreen } from './support/shell';
 
 // Every visit here is a first one: a service worker would answer /login from its own copy.
@@ -105,5 +114,34 @@ test.describe('the login drawn at build time', () => {
     await expect(drawnLogin(page).screen).toHaveCount(0, { timeout: 10_000 });
     await expectScreen(page, '/login');
     await expect(loginButton(page)).toBeVisible();
+  });
+
+  test('without its starter, no press on the drawn login sends the password anywhere', async ({
+    page,
+    context,
+  }) => {
+    // Letters and digits only, so that no encoding of an address or a form body hides it.
+    const password = 'wallTest7Qx';
+    const blocked = await blockDrawnLoginStarter(context);
+    const leaks = await watchForSecret(page, password);
+    await page.goto('/login');
+    expect(blocked(), 'the starter was asked for and refused').toBe(1);
+
+    const drawn = drawnLogin(page);
+    await drawn.email.fill('rider@parcelvine.test');
+    await drawn.password.fill(password);
+    const buttons: DrawnPress[] = ['login', 'forgot', 'visibility'];
+    const presses: [string, () => Promise<void>][] = [
+      ...buttons.map((press): [string, () => Promise<void>] => [press, () => drawn.press(press)]),
+      ['Enter in the e-mail field', () => drawn.email.press('Enter')],
+      ['Enter in the password field', () => drawn.password.press('Enter')],
+    ];
+    for (const [name, press] of presses) {
+      await press();
+      expect(await leaks(), `after ${name}`).toEqual([]);
+    }
+    // Still the page that was opened, with what was typed: nothing reloaded or left it.
+    await expect(page).toHaveURL((url) => url.pathname === '/login' && url.search === '');
+    await expect(drawn.password).toHaveValue(password);
   });
 });

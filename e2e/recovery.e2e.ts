@@ -11,7 +11,7 @@ import {
 import { RIDER, fillLogin, loginButton, openApp, submitLogin } from './support/auth';
 import { expectNoOverlay, expectToast, toasts } from './support/feedback';
 import { expect, test } from './support/fixtures';
-import { expectScreen, openRoute } from './support/shell';
+import { expectScreen, openRoute, requestsFromNow } from './support/shell';
 
 const NEW_PASSWORD = 'fresh-start-42';
 
@@ -55,13 +55,14 @@ test('the whole recovery: ask, verify the code, set the password, sign in with i
 
   await field(page, 'New Password').fill(NEW_PASSWORD);
   await field(page, 'Confirm Password').fill(NEW_PASSWORD);
+  await page.clock.install();
   await button(page, 'Set Password').click();
   await expectScreen(page, '/login');
   const alert = recoveryAlert(page);
   await expect(alert.locator('.alert-wrapper')).toBeVisible();
   await expectNoOverlay(page);
-  // The alert stays until the rider closes it.
-  await page.waitForTimeout(500);
+  // The alert stays until the rider closes it, long after a toast would have gone.
+  await page.clock.runFor('01:00');
   await expect(alert).toHaveCount(1);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -151,10 +152,11 @@ test.describe('an empty entry shows its warning and sends nothing', () => {
       ];
       const seen = () => sent.length;
       for (const [label, value] of check.fill) await field(page, label).fill(value);
+      const requests = requestsFromNow(page, '/api/');
       await button(page, check.submit).click();
       await expectToast(page, 'danger', check.warning);
       await expectNoOverlay(page);
-      await page.waitForTimeout(300);
+      expect(await requests.untilFence()).toEqual([]);
       expect(seen()).toBe(0);
     });
   }
@@ -208,9 +210,10 @@ test('a failed exchange closes the overlay, shows nothing and keeps the screen',
   await page.route('**/api/v1/forget-password', (route) => route.abort('connectionreset'));
   await openRecovery(page);
   await field(page, 'Email').fill(RIDER);
+  const requests = requestsFromNow(page, '/api/');
   await button(page, 'Reset').click();
   await expectNoOverlay(page);
-  await page.waitForTimeout(300);
+  expect(await requests.untilFence()).toEqual(['/api/v1/forget-password']);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectScreen(page, '/forget-password');
   await expect(field(page, 'Email')).toHaveValue(RIDER);

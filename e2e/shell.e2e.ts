@@ -8,11 +8,9 @@ import {
   expectScreen,
   openRoute,
   pressBackButton,
+  pressBackButtonThrough,
   recordWindowClose,
 } from './support/shell';
-
-// Long enough for an alert to have come up, had the press asked for one.
-const ALERT_WINDOW_MS = 1000;
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -47,8 +45,8 @@ test.describe('hardware back button', () => {
 
   test('on /login asks nothing', async ({ page }) => {
     await openApp(page, '/login');
-    await pressBackButton(page);
-    await page.waitForTimeout(ALERT_WINDOW_MS);
+    // No handler of the app keeps the press, the one that asks before leaving included.
+    await pressBackButtonThrough(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -57,8 +55,7 @@ test.describe('hardware back button', () => {
     await signIn(page);
     await openRoute(page, '/history');
     await expectScreen(page, '/history', 'History');
-    await pressBackButton(page);
-    await page.waitForTimeout(ALERT_WINDOW_MS);
+    await pressBackButtonThrough(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

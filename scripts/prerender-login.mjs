@@ -6,21 +6,30 @@
 // that the app draws there is written out with its styles. The page keeps the app's scripts as
 // preloads and starts them through scripts/prerender/login-start.js; once up, the app takes the
 // drawn screen over with whatever was typed on it (src/app/account/login/prerendered-login.ts).
-// The start page index.html is left as it is: the phone app and the service worker start there,
-// with the session check first.
+// The start page index.html carries the same drawn form under its splash: the phone app and the
+// service worker start there, and its start script removes the splash only when no session is
+// stored.
+//
+// What the build, the starter and the app name on the drawn screen is one module,
+// src/app/account/login/drawn-login.mjs; the page written out is checked against it, and the
+// build fails rather than ship a page that could submit the password natively.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
-import { transform } from 'esbuild';
+import { build } from 'esbuild';
+import { JSDOM, VirtualConsole } from 'jsdom';
 
+import { DRAWN_LOGIN, drawnLoginBreaches } from '../src/app/account/login/drawn-login.mjs';
 import files from './build-files.cjs';
 import findChromium from './find-chromium.cjs';
 
-const SCREEN_ID = 'prerendered-login';
+// The app's login screen says when it has entered; a build that waits longer is broken.
+const READY_TIMEOUT_MS = 30_000;
 const dir = resolve(process.argv[2] ?? 'www');
 
 /**
@@ -42,10 +51,16 @@ function serve() {
 }
 
 // Minified: every byte of the login page counts on a slow network.
-const { code: loaderSource } = await transform(
-  readFileSync(new URL('./prerender/login-start.js', import.meta.url), 'utf8'),
-  { minify: true, format: 'esm', target: 'es2020' },
-);
+const {
+  outputFiles: [{ text: loaderSource }],
+} = await build({
+  entryPoints: [fileURLToPath(new URL('./prerender/login-start.js', import.meta.url))],
+  bundle: true,
+  write: false,
+  minify: true,
+  format: 'esm',
+  target: 'es2020',
+});
 const loaderName = `login-start-${createHash('sha256').update(loaderSource).digest('hex').slice(0, 8).toUpperCase()}.js`;
 
 const executablePath = findChromium.findChromium();
@@ -65,21 +80,22 @@ try {
     route.request().url().startsWith(origin) ? route.continue() : route.abort(),
   );
   await page.goto(`${origin}/login`);
-  // Drawn and shown: Ionic reveals a page once its transition is over.
-  await page.waitForFunction(() => {
-    const form = document.querySelector('app-login form');
-    return form !== null && form.closest('.ion-page-invisible') === null;
+  // Drawn and shown: the app marks its login screen once it has entered.
+  const ready = `form[${DRAWN_LOGIN.readyAttribute}]`;
+  await page.waitForSelector(ready, { timeout: READY_TIMEOUT_MS }).catch(() => {
+    throw new Error(`the app's login screen never became ready (${ready})`);
   });
   const draw = (startPage) =>
     page.evaluate(
-      async ({ id, loader, startPage }) => {
+      async ({ contract, loader, startPage }) => {
+        const id = contract.screenId;
         /** A style text's rules as the browser writes them, to compare two texts rule by rule. */
         const rules = (text) => {
           const sheet = new CSSStyleSheet();
           sheet.replaceSync(text);
           return [...sheet.cssRules].map((r) => r.cssText);
         };
-        const drawn = document.querySelector('app-login .login');
+        const drawn = document.querySelector(`form[${contract.readyAttribute}]`)?.closest('.login');
         if (!drawn) throw new Error('the app drew no login screen');
         const scope = [...drawn.attributes].find((a) => a.name.startsWith('_ngcontent'))?.name;
         // The component's own styles, scoped by the attribute that Angular gives its elements.
@@ -93,8 +109,8 @@ try {
           'text/html',
         );
         // On /login the form is the first paint; a splash over it would hide a screen that takes
-        // input. The start page keeps its splash until the start script knows whether a session
-        // is stored: a signed-in rider never sees the form.
+        // input. The start page keeps its splash until the start script knows whether a session is
+        // stored: a signed-in rider never sees the form.
         if (!startPage) {
           doc.getElementById('splash')?.remove();
           for (const style of doc.head.querySelectorAll('style')) {
@@ -127,7 +143,7 @@ try {
         const start = doc.createElement('script');
         start.type = 'module';
         start.src = loader;
-        start.setAttribute('data-app', app);
+        start.setAttribute(contract.entryAttribute, app);
         entry.replaceWith(start);
 
         const screen = doc.createElement('div');
@@ -146,10 +162,12 @@ try {
         const copy = drawn.cloneNode(true);
         // Before the app is up nothing may submit the form natively: the password would travel
         // in the address. With no submit button, the browser submits a two-field form on nothing.
-        copy
-          .querySelectorAll('button[type="submit"]')
-          .forEach((b) => b.setAttribute('type', 'button'));
+        // A button without a type submits too.
+        copy.querySelectorAll('button').forEach((b) => {
+          if (b.type === 'submit') b.setAttribute('type', 'button');
+        });
         copy.querySelectorAll('input').forEach((i) => i.removeAttribute('value'));
+        copy.querySelector('form')?.removeAttribute(contract.readyAttribute);
         screen.append(frame, doc.importNode(copy, true));
         doc.querySelector('app-root')?.before(screen);
         // Comments are for us, not for the rider's download.
@@ -162,13 +180,28 @@ try {
         }
         return `<!doctype html>\n${doc.documentElement.outerHTML}\n`;
       },
-      { id: SCREEN_ID, loader: loaderName, startPage },
+      { contract: DRAWN_LOGIN, loader: loaderName, startPage },
     );
   html = await draw(false);
   startHtml = await draw(true);
 } finally {
   await browser.close();
   server.close();
+}
+
+// Both pages as a browser will read them, without running them.
+for (const [name, text] of [
+  ['login/index.html', html],
+  ['index.html', startHtml],
+]) {
+  const written = new JSDOM(text, { virtualConsole: new VirtualConsole() }).window.document;
+  const breaches = drawnLoginBreaches(written);
+  if (breaches.length > 0) {
+    console.error(
+      `The drawn login on ${name} breaks its contract (src/app/account/login/drawn-login.mjs):\n  ${breaches.join('\n  ')}`,
+    );
+    process.exit(1);
+  }
 }
 
 mkdirSync(join(dir, 'login'), { recursive: true });

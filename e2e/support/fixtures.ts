@@ -44,7 +44,7 @@ export class DemoBackEnd {
     return this.ok(await this.request.get('/__test/outbox'));
   }
 
-  /** Value of a realtime-database node, e.g. "delivery/1". */
+  /** Value of a realtime-database node, e.g. "delivery/1" (the operator's read). */
   async node(nodePath: string): Promise<unknown> {
     return this.ok(await this.request.get(`/rtdb/${nodePath}.json`));
   }
@@ -104,6 +104,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         testRoutes: true,
         // Every test signs in from the same address, far more often than a rider does.
         limits: relaxedLimits,
+        // The tests read back what the app wrote, from this machine, as an operator would.
+        rtdb: { operatorRead: true },
       });
       await use(server);
       await server.close();

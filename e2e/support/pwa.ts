@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
+import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { expect, projectRoot, test as base } from './fixtures';
 
 /** The production web build that `npm run build:pwa` makes for these tests. */
@@ -158,15 +159,18 @@ export async function waitForOfflineCopy(page: Page, site: StaticSite): Promise<
 
 export { expect };
 
+export type DrawnPress = keyof typeof DRAWN_LOGIN.presses;
+
 /** The login screen that the production build draws into /login/index.html. */
 export function drawnLogin(page: Page) {
-  const screen = page.locator('#prerendered-login');
+  const { screenId, fields, pressAttribute, presses } = DRAWN_LOGIN;
+  const screen = page.locator(`#${screenId}`);
   return {
     screen,
-    email: screen.locator('input[name="email"]'),
-    password: screen.locator('input[name="password"]'),
-    press: (action: 'login' | 'forgot' | 'visibility') =>
-      screen.locator(`[data-press="${action}"]`).click(),
+    email: screen.locator(`input[name="${fields.email}"]`),
+    password: screen.locator(`input[name="${fields.password}"]`),
+    press: (action: DrawnPress) =>
+      screen.locator(`[${pressAttribute}="${presses[action]}"]`).click(),
   };
 }
 
@@ -183,4 +187,45 @@ export async function holdAppStart(context: BrowserContext): Promise<() => void>
     await route.continue();
   });
   return release;
+}
+
+/** Refuses the drawn login's starter, as a failed download would; counts the attempts. */
+export async function blockDrawnLoginStarter(context: BrowserContext): Promise<() => number> {
+  let attempts = 0;
+  await context.route(/\/login-start-[\w-]+\.js$/, (route) => {
+    attempts++;
+    return route.abort();
+  });
+  return () => attempts;
+}
+
+/**
+ * Watches everything by which a page could send `secret` away: each request's address and body,
+ * each navigation, and each form submission that nothing stopped. A native submission fires its
+ * submit event before it navigates, so the last is known as soon as the press is over, where
+ * the request it would make may still be on its way.
+ */
+export async function watchForSecret(page: Page, secret: string): Promise<() => Promise<string[]>> {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const sent = `${request.url()} ${request.postData() ?? ''}`;
+    if (sent.includes(secret)) seen.push(`request ${request.method()} ${request.url()}`);
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame.url().includes(secret)) seen.push(`navigation to ${frame.url()}`);
+  });
+  await page.addInitScript(() => {
+    const w = window as Window & { nativeSubmits?: number };
+    w.nativeSubmits = 0;
+    // On the window, after every handler of the page has had its say.
+    window.addEventListener('submit', (event) => {
+      if (!event.defaultPrevented) w.nativeSubmits = (w.nativeSubmits ?? 0) + 1;
+    });
+  });
+  return async () => {
+    const submits = await page.evaluate(
+      () => (window as Window & { nativeSubmits?: number }).nativeSubmits ?? 0,
+    );
+    return submits > 0 ? [...seen, `${submits} native form submission(s)`] : [...seen];
+  };
 }

@@ -52,3 +52,52 @@ export async function recordWindowClose(page: Page): Promise<() => Promise<numbe
   });
   return () => page.evaluate(() => (window as Window & { closeCalls?: number }).closeCalls ?? 0);
 }
+
+/**
+ * The hardware back button, and a wait until the press has passed every handler of the app and
+ * of Ionic without one keeping it: what a press asks for (an alert, a step back) is then under
+ * way.
+ */
+export async function pressBackButtonThrough(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Window & { e2eBackPassed?: boolean };
+    w.e2eBackPassed = false;
+    document.addEventListener(
+      'ionBackButton',
+      (event) =>
+        (
+          event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+        ).detail.register(-1000, () => (w.e2eBackPassed = true)),
+      { once: true },
+    );
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as Window & { e2eBackPassed?: boolean }).e2eBackPassed))
+    .toBe(true);
+}
+
+let fences = 0;
+
+/**
+ * Every request the page makes from now on whose path starts with `only`. `untilFence` sends one
+ * more from the page itself and gives those made before it: whatever the page had started by then
+ * is among them.
+ */
+export function requestsFromNow(page: Page, only = '/') {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith(only) || url.pathname.startsWith('/__test/')) {
+      seen.push(url.origin === new URL(page.url()).origin ? url.pathname + url.search : url.href);
+    }
+  });
+  return {
+    seen,
+    async untilFence(): Promise<string[]> {
+      const fence = `/__test/outbox?fence=${++fences}`;
+      await page.evaluate((url) => fetch(url).then((reply) => reply.text()), fence);
+      return seen.slice(0, seen.indexOf(fence));
+    },
+  };
+}

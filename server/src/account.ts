@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerGuard, findRider, sessionRecord, type RiderRow } from './auth';
 import { localMinute, type Db } from './db';
 import { ok, refuse } from './envelope';
-import { accountKey, limited } from './limits';
+import { accountKey, limited, loginKeys, refuseWhenBusy } from './limits';
 import { burnTime, hashSecret, newCode, newToken, tokenDigest, verifySecret } from './secrets';
 import type { ServerState } from './state';
 
@@ -50,7 +50,8 @@ export function pruneRecoveries(db: Db, now: number): void {
 export function accountRoutes(app: FastifyInstance, state: ServerState): void {
   const { db, settings, sessions, accountLimits, clientGuard } = state;
   const now = settings.now;
-  const limitedRoute = { onRequest: clientGuard };
+  // Guarded per client address, and refused at once while the line for a hash is full.
+  const limitedRoute = { onRequest: clientGuard, preHandler: refuseWhenBusy };
 
   const riderByEmail = db.prepare('SELECT * FROM riders WHERE email = ?');
 
@@ -74,14 +75,25 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       const { email, password, device_id } = request.body;
       if (email === '' || password === '') return refuse('Enter your e-mail address and password.');
       // Counted before the hash is compared, so parallel guesses cannot outrun the limit; a
-      // right password gives its attempt back.
-      const attempt = accountLimits.take('login', accountKey(email));
+      // right password gives its attempt back. Per account and address, so that a stranger's
+      // guesses never lock the rider's own phone out, and per account across addresses.
+      const { pair, account } = loginKeys(email, request.ip);
+      const attempt = accountLimits.takeEach([
+        ['login', pair],
+        ['loginAccount', account],
+      ]);
       if ('waitMs' in attempt) return limited(reply, attempt.waitMs);
       const rider = riderByEmail.get(email) as RiderRow | undefined;
-      if (!(await verifySecret(password, rider?.password_hash ?? ''))) {
-        return refuse('The e-mail address or the password is wrong.');
+      let right: boolean;
+      try {
+        right = await verifySecret(password, rider?.password_hash ?? '');
+      } catch (err) {
+        // Refused as busy: no guess was made.
+        accountLimits.giveBack(...attempt.ids);
+        throw err;
       }
-      accountLimits.giveBack(attempt.id);
+      if (!right) return refuse('The e-mail address or the password is wrong.');
+      accountLimits.giveBack(...attempt.ids);
       const signedIn = rider as RiderRow;
       if (typeof device_id === 'string') {
         db.prepare('UPDATE riders SET device_id = ? WHERE id = ?').run(device_id, signedIn.id);
@@ -249,6 +261,7 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
     secured.post<{ Body: { old_pass: string; new_pass: string; confirm_pass: string } }>(
       '/update-password',
       {
+        preHandler: refuseWhenBusy,
         schema: {
           body: {
             type: 'object',

@@ -6,9 +6,9 @@ import { Sessions } from './auth';
 import { resolveSettings, type DemoServerOptions } from './config';
 import { isSeeded, openDb, reseed } from './db';
 import { fail } from './envelope';
-import { AccountLimits, clientLimit } from './limits';
-import { RtdbStore, rtdbRoutes } from './rtdb';
-import { burnTime, setHashConcurrency } from './secrets';
+import { AccountLimits, busy, clientLimit } from './limits';
+import { DEMO_NAMESPACE, RtdbStore, rtdbRoutes } from './rtdb';
+import { burnTime, HashBusy, setHashConcurrency } from './secrets';
 import { securityHeaders } from './security';
 import type { ServerState } from './state';
 import { testRoutes } from './test-routes';
@@ -25,6 +25,18 @@ export interface RunningDemoServer {
 }
 
 const BODY_LIMIT = 64 * 1024;
+// Where an address that cannot be read is routed, so that its 400 passes the same hooks (and
+// security headers) as every other reply.
+const UNREADABLE = '/__unreadable-address';
+
+function readableUrl(url: string): string {
+  try {
+    decodeURIComponent(url.split('?')[0] ?? '');
+    return url;
+  } catch {
+    return UNREADABLE;
+  }
+}
 const HOUSEKEEPING_MS = 10 * 60_000;
 
 // Paths of the recovery exchange carry the reset token and the code.
@@ -47,7 +59,7 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
   const settings = resolveSettings(options);
-  setHashConcurrency(settings.hashConcurrency);
+  setHashConcurrency(settings.hashConcurrency, settings.hashQueue);
   const db = openDb(settings.dataDir);
   if (!isSeeded(db)) await reseed(db, settings.demoPassword, settings.now());
   // The first unknown address would otherwise pay for making the stand-in hash.
@@ -61,7 +73,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     routerOptions: { maxParamLength: 256 },
     // Mistyped members are refused, not coerced: an object is not an array of one.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    // Addresses the router cannot read (e.g. "/%ff") get the envelope too.
+    rewriteUrl: (req) => readableUrl(req.url ?? '/'),
+    // Addresses the router still cannot read get the envelope too.
     frameworkErrors: (_error, _request, reply) =>
       fail(reply, 400, 'The address of the request is not valid.'),
   });
@@ -76,9 +89,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     clientGuard: await clientLimit(app, settings.limits.client),
     publicUrl: settings.publicUrl ?? '',
   };
-  const store = new RtdbStore(db, settings.rtdb);
+  const riderById = db.prepare('SELECT 1 FROM riders WHERE id = ?');
+  // Riders' own nodes always have room; only the demo namespace is the back end's.
+  const store = new RtdbStore(
+    db,
+    settings.rtdb,
+    (ns, id) => ns === DEMO_NAMESPACE && riderById.get(Number(id)) !== undefined,
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HashBusy) return busy(reply);
     if (error.validation) {
       return fail(reply, 400, `The request is not in the expected form: ${error.message}.`);
     }
@@ -106,6 +126,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       workRoutes(api, state);
     },
     { prefix: '/api/v1' },
+  );
+  app.all(UNREADABLE, async (_request, reply) =>
+    fail(reply, 400, 'The address of the request is not valid.'),
   );
   rtdbRoutes(app, store, { limits: settings.rtdb, host: () => new URL(state.publicUrl).host });
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** At most `max` events in any `windowMs`. */
@@ -9,8 +10,10 @@ export interface Limit {
 export interface Limits {
   /** Requests per client address, shared by the four sign-in and recovery exchanges. */
   client: Limit;
-  /** Wrong passwords per account. */
+  /** Wrong passwords per account and client address. */
   login: Limit;
+  /** Wrong passwords per account from all addresses together. */
+  loginAccount: Limit;
   /** One-time codes issued per account. */
   code: Limit;
   /** One-time-code guesses per account, whatever code they were for. */
@@ -24,10 +27,20 @@ export interface RtdbLimits {
   depth: number;
   /** A path's length in bytes. */
   pathBytes: number;
-  /** Everything stored, paths and values, in bytes. */
-  storedBytes: number;
+  /** One rider node, paths and values, in bytes. */
+  nodeBytes: number;
+  /** Nodes under ids that no rider has; riders' own nodes always have room. */
+  strayNodes: number;
   /** Listeners one socket may hold. */
   listens: number;
+  /** Listeners all sockets together may hold. */
+  totalListens: number;
+  /** Writes one socket may make a second (the budget refills continuously). */
+  writesPerSecond: number;
+  /** Bytes queued for one socket but not yet sent; past them the socket is closed. */
+  unsentBytes: number;
+  /** Reads and listeners from the server's own machine, for an operator; off by default. */
+  operatorRead: boolean;
 }
 
 export interface DemoServerOptions {
@@ -50,6 +63,8 @@ export interface DemoServerOptions {
   rtdb?: Partial<RtdbLimits>;
   /** Password hashes computed at once; the rest wait their turn. */
   hashConcurrency?: number;
+  /** Sign-ins that may wait for a hash; past them the server answers 503 at once. */
+  hashQueue?: number;
   /** Called with each one-time code issued, so the CLI can show it to the demo rider. */
   onCode?: (email: string, otp: string) => void;
   /** Clock, replaceable so that tests can move time forward. */
@@ -72,6 +87,7 @@ export interface Settings {
   limits: Limits;
   rtdb: RtdbLimits;
   hashConcurrency: number;
+  hashQueue: number;
   onCode: (email: string, otp: string) => void;
   now: () => number;
 }
@@ -88,6 +104,7 @@ const UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE, d: D
 export const defaultLimits: Limits = {
   client: { max: 60, windowMs: MINUTE },
   login: { max: 10, windowMs: 15 * MINUTE },
+  loginAccount: { max: 100, windowMs: 15 * MINUTE },
   code: { max: 5, windowMs: 60 * MINUTE },
   guess: { max: 20, windowMs: DAY },
 };
@@ -96,6 +113,7 @@ export const defaultLimits: Limits = {
 export const relaxedLimits: Limits = {
   client: { max: 100_000, windowMs: MINUTE },
   login: { max: 100_000, windowMs: MINUTE },
+  loginAccount: { max: 100_000, windowMs: MINUTE },
   code: { max: 100_000, windowMs: MINUTE },
   guess: { max: 100_000, windowMs: MINUTE },
 };
@@ -104,9 +122,17 @@ const defaultRtdb: RtdbLimits = {
   messageBytes: 256 * 1024,
   depth: 32,
   pathBytes: 768,
-  storedBytes: 8 * 1024 * 1024,
+  nodeBytes: 1024,
+  strayNodes: 10_000,
   listens: 100,
+  totalListens: 1000,
+  writesPerSecond: 20,
+  unsentBytes: 1024 * 1024,
+  operatorRead: false,
 };
+
+/** Hashes waiting per hashing thread: at about 30 ms a hash, the last in line waits ~2 s. */
+const HASH_QUEUE_PER_THREAD = 64;
 
 function envInt(name: string): number | undefined {
   const raw = process.env[name];
@@ -147,6 +173,11 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
   const given = options.limits ?? {};
   const rtdb = options.rtdb ?? {};
   const publicUrl = options.publicUrl ?? envText('PUBLIC_URL');
+  // One hash per processor: the hashing threads then keep every core busy and no more.
+  const hashConcurrency = atLeastOne(
+    'HASH_CONCURRENCY',
+    options.hashConcurrency ?? envInt('HASH_CONCURRENCY') ?? os.availableParallelism(),
+  );
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new Error(`PUBLIC_URL must be a scheme and a host, like http://192.168.1.5:8100`);
   }
@@ -167,6 +198,8 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
     limits: {
       client: given.client ?? envLimit('LIMIT_CLIENT') ?? defaultLimits.client,
       login: given.login ?? envLimit('LIMIT_LOGIN') ?? defaultLimits.login,
+      loginAccount:
+        given.loginAccount ?? envLimit('LIMIT_LOGIN_ACCOUNT') ?? defaultLimits.loginAccount,
       code: given.code ?? envLimit('LIMIT_CODE') ?? defaultLimits.code,
       guess: given.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
     },
@@ -180,16 +213,31 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
         rtdb.depth ?? envInt('RTDB_MAX_DEPTH') ?? defaultRtdb.depth,
       ),
       pathBytes: rtdb.pathBytes ?? defaultRtdb.pathBytes,
-      storedBytes: atLeastOne(
-        'RTDB_MAX_STORED',
-        rtdb.storedBytes ?? envInt('RTDB_MAX_STORED') ?? defaultRtdb.storedBytes,
+      nodeBytes: atLeastOne(
+        'RTDB_MAX_NODE',
+        rtdb.nodeBytes ?? envInt('RTDB_MAX_NODE') ?? defaultRtdb.nodeBytes,
       ),
-      listens: rtdb.listens ?? defaultRtdb.listens,
+      strayNodes: rtdb.strayNodes ?? envInt('RTDB_MAX_STRAY_NODES') ?? defaultRtdb.strayNodes,
+      listens: atLeastOne(
+        'RTDB_LISTENS_PER_SOCKET',
+        rtdb.listens ?? envInt('RTDB_LISTENS_PER_SOCKET') ?? defaultRtdb.listens,
+      ),
+      totalListens: atLeastOne(
+        'RTDB_MAX_LISTENS',
+        rtdb.totalListens ?? envInt('RTDB_MAX_LISTENS') ?? defaultRtdb.totalListens,
+      ),
+      writesPerSecond: atLeastOne(
+        'RTDB_WRITES_PER_SECOND',
+        rtdb.writesPerSecond ?? envInt('RTDB_WRITES_PER_SECOND') ?? defaultRtdb.writesPerSecond,
+      ),
+      unsentBytes: atLeastOne(
+        'RTDB_MAX_UNSENT',
+        rtdb.unsentBytes ?? envInt('RTDB_MAX_UNSENT') ?? defaultRtdb.unsentBytes,
+      ),
+      operatorRead: rtdb.operatorRead ?? process.env['RTDB_OPERATOR_READ'] === '1',
     },
-    hashConcurrency: atLeastOne(
-      'HASH_CONCURRENCY',
-      options.hashConcurrency ?? envInt('HASH_CONCURRENCY') ?? 2,
-    ),
+    hashConcurrency,
+    hashQueue: options.hashQueue ?? envInt('HASH_QUEUE') ?? hashConcurrency * HASH_QUEUE_PER_THREAD,
     onCode: options.onCode ?? (() => undefined),
     now: options.now ?? Date.now,
   };

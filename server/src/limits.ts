@@ -1,10 +1,17 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit, Limits } from './config';
 import type { Db } from './db';
 import { fail } from './envelope';
+import { hashBusy, hashWaitSeconds } from './secrets';
 
 export type AttemptKind = Exclude<keyof Limits, 'client'>;
+
+/** Wrong passwords are counted per account and client address, and per account in all. */
+export function loginKeys(email: string, address: string): { pair: string; account: string } {
+  const account = accountKey(email);
+  return { pair: `${account} ${address}`, account };
+}
 
 export function tooManyMessage(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -15,6 +22,18 @@ export function tooManyMessage(waitMs: number): string {
 export function limited(reply: FastifyReply, waitMs: number): FastifyReply {
   reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
   return fail(reply, 429, tooManyMessage(waitMs));
+}
+
+/** 503 with the envelope when the line for a hash is full, at once rather than after a wait
+ * past the app's patience. */
+export function busy(reply: FastifyReply): FastifyReply {
+  reply.header('retry-after', String(hashWaitSeconds()));
+  return fail(reply, 503, 'The server is busy. Please try again in a moment.');
+}
+
+/** A route hook for the exchanges that compute a hash. */
+export async function refuseWhenBusy(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (hashBusy()) await busy(reply);
 }
 
 /**
@@ -63,14 +82,26 @@ export class AccountLimits {
     return { id: Number(this.insert.run(kind, account, this.now()).lastInsertRowid) };
   }
 
-  /** Gives back an attempt that turned out not to count (a right password). */
-  giveBack(id: number): void {
-    this.remove.run(id);
+  /** Counts an attempt under each key unless one of their limits is reached. */
+  takeEach(keys: [AttemptKind, string][]): { ids: number[] } | { waitMs: number } {
+    const waitMs = Math.max(0, ...keys.map(([kind, account]) => this.wait(kind, account)));
+    if (waitMs > 0) return { waitMs };
+    const at = this.now();
+    return {
+      ids: keys.map(([kind, account]) =>
+        Number(this.insert.run(kind, account, at).lastInsertRowid),
+      ),
+    };
+  }
+
+  /** Gives back attempts that turned out not to count (a right password). */
+  giveBack(...ids: number[]): void {
+    for (const id of ids) this.remove.run(id);
   }
 
   pruneOld(): void {
     const now = this.now();
-    for (const kind of ['login', 'code', 'guess'] as const) {
+    for (const kind of ['login', 'loginAccount', 'code', 'guess'] as const) {
       this.prune.run(kind, now - this.limits[kind].windowMs);
     }
   }

@@ -1,3 +1,4 @@
+import './threadpool';
 import { startDemoServer } from './app';
 import { resolveSettings } from './config';
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { RtdbLimits } from './config';
 import type { Db } from './db';
+import { isPosition, riderIdOf, RIDER_ROOT } from './rtdb-rules';
 
 /**
  * A stand-in for the realtime database, spoken to over /.ws. Each leaf is one row, so that what
@@ -30,7 +31,8 @@ function isTree(value: unknown): value is Tree {
 /** Why a write was refused, with the status the protocol's reply carries. */
 export class RtdbRefusal extends Error {
   constructor(
-    readonly status: 'invalid_path' | 'invalid_data' | 'too_big',
+    readonly status:
+      'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'unavailable',
     message: string,
   ) {
     super(message);
@@ -76,51 +78,107 @@ function leavesOf(base: string[], value: unknown): [string, string][] {
   return out;
 }
 
-const bytes = (path: string, value: string): number =>
-  Buffer.byteLength(path) + Buffer.byteLength(value);
+/** The value a node holds once `value` is set at `rel` below it; empty objects vanish. */
+function setWithin(node: Json, rel: string[], value: unknown): unknown {
+  const [head, ...rest] = rel;
+  if (head === undefined) return value;
+  // Without a prototype, so that a key like "__proto__" stays a plain key.
+  const copy: Record<string, unknown> = Object.assign(
+    Object.create(null),
+    isTree(node) ? node : {},
+  );
+  const child = setWithin((copy[head] ?? null) as Json, rest, value);
+  if (child === null || child === undefined) delete copy[head];
+  else copy[head] = child;
+  return Object.keys(copy).length === 0 ? null : copy;
+}
 
+/** Which rider nodes may be told apart from strangers' ones: riders of the back end. */
+export type IsRider = (ns: string, id: string) => boolean;
+
+/**
+ * Rider nodes, "delivery/<id>", one row per leaf. The budget is per node, and ids that no rider
+ * has share a bounded number of nodes, so that no stranger can crowd a rider out.
+ */
 export class RtdbStore {
-  private stored: number;
+  /** "ns/id" of every rider node held. */
+  private readonly present = new Set<string>();
+  private strays = 0;
   private readonly readOne;
   private readonly readUnder;
   private readonly readAll;
   private readonly dropOne;
   private readonly dropUnder;
-  private readonly dropAll;
   private readonly insert;
+  private readonly nodeSize;
   private readonly apply;
 
   constructor(
     private readonly db: Db,
     private readonly limits: RtdbLimits,
+    private readonly isRider: IsRider,
   ) {
     const size = 'length(CAST(path AS BLOB)) + length(CAST(value AS BLOB))';
-    this.stored = (
-      db.prepare(`SELECT COALESCE(SUM(${size}), 0) AS n FROM rtdb_nodes`).get() as { n: number }
-    ).n;
     // The paths under "a/b" are those from "a/b/" up to, not including, "a/b0".
     this.readOne = db.prepare('SELECT path, value FROM rtdb_nodes WHERE ns = ? AND path = ?');
     this.readUnder = db.prepare(
       `SELECT path, value FROM rtdb_nodes WHERE ns = ? AND path >= ? || '/' AND path < ? || '0'`,
     );
     this.readAll = db.prepare('SELECT path, value FROM rtdb_nodes WHERE ns = ?');
-    this.dropOne = db.prepare(
-      `DELETE FROM rtdb_nodes WHERE ns = ? AND path = ? RETURNING ${size} AS n`,
-    );
+    this.dropOne = db.prepare('DELETE FROM rtdb_nodes WHERE ns = ? AND path = ?');
     this.dropUnder = db.prepare(
-      `DELETE FROM rtdb_nodes WHERE ns = ? AND path >= ? || '/' AND path < ? || '0'
-       RETURNING ${size} AS n`,
+      `DELETE FROM rtdb_nodes WHERE ns = ? AND path >= ? || '/' AND path < ? || '0'`,
     );
-    this.dropAll = db.prepare(`DELETE FROM rtdb_nodes WHERE ns = ? RETURNING ${size} AS n`);
     this.insert = db.prepare('INSERT INTO rtdb_nodes (ns, path, value) VALUES (?, ?, ?)');
+    this.nodeSize = db.prepare(
+      `SELECT COALESCE(SUM(${size}), 0) AS n FROM rtdb_nodes
+       WHERE ns = ? AND path >= ? || '/' AND path < ? || '0'`,
+    );
     this.apply = db.transaction((ns: string, writes: [string[], unknown][]) => {
-      let stored = this.stored;
-      for (const [path, value] of writes) stored += this.replace(ns, path, value);
-      if (stored > this.limits.storedBytes) {
-        throw new RtdbRefusal('too_big', 'The database is full.');
+      const added: string[] = [];
+      let strays = this.strays;
+      for (const [path, value] of writes) this.replace(ns, path, value);
+      for (const id of new Set(writes.map(([path]) => riderIdOf(path) as string))) {
+        const node = `${RIDER_ROOT}/${id}`;
+        if (this.nodeBytes(ns, node) > this.limits.nodeBytes) {
+          throw new RtdbRefusal(
+            'too_big',
+            `A rider node holds at most ${this.limits.nodeBytes} bytes.`,
+          );
+        }
+        if (this.present.has(`${ns}/${id}`)) continue;
+        added.push(`${ns}/${id}`);
+        if (this.isRider(ns, id)) continue;
+        strays += 1;
+        if (strays > this.limits.strayNodes) {
+          throw new RtdbRefusal('too_big', 'The database holds no more nodes of unknown riders.');
+        }
       }
-      this.stored = stored;
+      for (const key of added) this.present.add(key);
+      this.strays = strays;
     });
+    this.load();
+  }
+
+  /** Takes stock of what an older file holds; anything outside a rider node goes. */
+  private load(): void {
+    const rows = this.db.prepare('SELECT ns, path FROM rtdb_nodes').all() as {
+      ns: string;
+      path: string;
+    }[];
+    const drop = this.db.prepare('DELETE FROM rtdb_nodes WHERE ns = ? AND path = ?');
+    this.db.transaction(() => {
+      for (const { ns, path } of rows) {
+        const segments = path.split('/');
+        const id = riderIdOf(segments);
+        if (id === undefined || segments.length !== 3) drop.run(ns, path);
+        else this.present.add(`${ns}/${id}`);
+      }
+    })();
+    for (const key of this.present) {
+      const slash = key.lastIndexOf('/');
+      if (!this.isRider(key.slice(0, slash), key.slice(slash + 1))) this.strays += 1;
+    }
   }
 
   get(ns: string, path: string[]): Json {
@@ -148,15 +206,20 @@ export class RtdbStore {
     return root;
   }
 
-  /** Writes every value at its path, all or none; throws RtdbRefusal past a limit. */
+  /**
+   * Checks the writes of one message against the limits and the rules, then applies them all
+   * or none; throws RtdbRefusal.
+   */
   write(ns: string, writes: [string[], unknown][]): void {
     for (const [path, value] of writes) this.check(path, value);
+    this.authorise(ns, writes);
     this.apply(ns, writes);
   }
 
   clear(): void {
     this.db.prepare('DELETE FROM rtdb_nodes').run();
-    this.stored = 0;
+    this.present.clear();
+    this.strays = 0;
   }
 
   private check(path: string[], value: unknown): void {
@@ -170,25 +233,36 @@ export class RtdbStore {
     if (path.length + depthOf(value, depth) > depth) {
       throw new RtdbRefusal('invalid_data', `Data nests at most ${depth} levels deep.`);
     }
+    // Keys and types, walked without recursion.
+    leavesOf(path, value);
   }
 
-  /** Replaces the node at `path`; gives the change in bytes stored. */
-  private replace(ns: string, path: string[], value: unknown): number {
+  /** The rules: each rider node written ends up as exactly a position; nothing else is written. */
+  private authorise(ns: string, writes: [string[], unknown][]): void {
+    const after = new Map<string, unknown>();
+    for (const [path, value] of writes) {
+      const id = riderIdOf(path);
+      if (id === undefined) throw denied();
+      const node = after.has(id) ? (after.get(id) as Json) : this.get(ns, [RIDER_ROOT, id]);
+      after.set(id, setWithin(node, path.slice(2), value));
+    }
+    for (const value of after.values()) if (!isPosition(value)) throw denied();
+  }
+
+  private nodeBytes(ns: string, node: string): number {
+    return (this.nodeSize.get(ns, node, node) as { n: number }).n;
+  }
+
+  /** Replaces the node at `path`, and any leaf above it. */
+  private replace(ns: string, path: string[], value: unknown): void {
     const key = path.join('/');
-    const freed = (rows: unknown[]): number =>
-      (rows as { n: number }[]).reduce((sum, r) => sum + r.n, 0);
-    let change = -freed(key === '' ? this.dropAll.all(ns) : this.dropUnder.all(ns, key, key));
-    // The node itself and any leaf above it give way to what is written.
-    for (let i = 1; i <= path.length; i++) {
-      change -= freed(this.dropOne.all(ns, path.slice(0, i).join('/')));
-    }
-    for (const [leafPath, leaf] of leavesOf(path, value)) {
-      this.insert.run(ns, leafPath, leaf);
-      change += bytes(leafPath, leaf);
-    }
-    return change;
+    this.dropUnder.run(ns, key, key);
+    for (let i = 1; i <= path.length; i++) this.dropOne.run(ns, path.slice(0, i).join('/'));
+    for (const [leafPath, leaf] of leavesOf(path, value)) this.insert.run(ns, leafPath, leaf);
   }
 }
+
+export const denied = (): RtdbRefusal => new RtdbRefusal('permission_denied', 'Permission denied.');
 
 interface Row {
   path: string;
@@ -203,6 +277,7 @@ function overlaps(a: string[], b: string[]): boolean {
 
 interface Listen {
   path: string;
+  segments: string[];
   tag?: number;
 }
 
@@ -210,6 +285,11 @@ interface Client {
   ns: string;
   socket: WebSocket;
   listens: Map<string, Listen>;
+  /** May read and listen: the operator's own machine, with the setting on. */
+  operator: boolean;
+  /** Writes left in the budget, and when it was last topped up. */
+  writes: number;
+  toppedUp: number;
 }
 
 interface Request {
@@ -224,39 +304,98 @@ export interface RtdbOptions {
   host: () => string;
 }
 
+/** The server's own machine: where an operator reads from. */
+export function isLoopback(address: string | undefined): boolean {
+  return (
+    address !== undefined &&
+    (address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.'))
+  );
+}
+
 export function rtdbRoutes(app: FastifyInstance, store: RtdbStore, options: RtdbOptions): void {
   const { limits } = options;
   const clients = new Set<Client>();
   let sessions = 0;
+  let listening = 0;
   const maxFrames = Math.ceil(limits.messageBytes / FRAME_SIZE);
 
-  const sendJson = (socket: WebSocket, message: unknown): void => {
-    const text = JSON.stringify(message);
+  const sendText = (socket: WebSocket, text: string): void => {
+    if (socket.readyState !== socket.OPEN) return;
     if (text.length <= FRAME_SIZE) {
       socket.send(text);
-      return;
-    }
-    const pieces = Math.ceil(text.length / FRAME_SIZE);
-    socket.send(String(pieces));
-    for (let i = 0; i < pieces; i++) socket.send(text.slice(i * FRAME_SIZE, (i + 1) * FRAME_SIZE));
-  };
-
-  const push = (client: Client, listen: Listen): void => {
-    const body: Record<string, unknown> = {
-      p: listen.path,
-      d: store.get(client.ns, splitPath(listen.path)),
-    };
-    if (listen.tag !== undefined) body['t'] = listen.tag;
-    sendJson(client.socket, { t: 'd', d: { a: 'd', b: body } });
-  };
-
-  const changed = (ns: string, path: string[]): void => {
-    for (const client of clients) {
-      if (client.ns !== ns) continue;
-      for (const listen of client.listens.values()) {
-        if (overlaps(splitPath(listen.path), path)) push(client, listen);
+    } else {
+      const pieces = Math.ceil(text.length / FRAME_SIZE);
+      socket.send(String(pieces));
+      for (let i = 0; i < pieces; i++) {
+        socket.send(text.slice(i * FRAME_SIZE, (i + 1) * FRAME_SIZE));
       }
     }
+    // A client that does not read would otherwise hold the server's memory.
+    if (socket.bufferedAmount > limits.unsentBytes) socket.terminate();
+  };
+  const sendJson = (socket: WebSocket, message: unknown): void =>
+    sendText(socket, JSON.stringify(message));
+
+  const push = (action: 'd' | 'm', path: string, d: unknown, tag?: number): string =>
+    JSON.stringify({
+      t: 'd',
+      d: { a: action, b: tag === undefined ? { p: path, d } : { p: path, d, t: tag } },
+    });
+
+  /**
+   * Tells listeners about one message's writes: what changed only, never the tree they listen
+   * to; a set as the node set, an update as one merge of the members it changed.
+   */
+  const changed = (
+    ns: string,
+    base: string[],
+    changes: [string[], unknown][] | undefined,
+  ): void => {
+    const listeners = [...clients].filter((c) => c.ns === ns && c.listens.size > 0);
+    if (listeners.length === 0) return;
+    const at = base.join('/');
+    let action: 'd' | 'm' = 'd';
+    let data: unknown = store.get(ns, base);
+    if (changes !== undefined) {
+      action = 'm';
+      const merged: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+      for (const [rel] of changes) merged[rel.join('/')] = store.get(ns, [...base, ...rel]);
+      data = merged;
+    }
+    const untagged = push(action, at, data);
+    for (const client of listeners) {
+      let told = false;
+      for (const listen of client.listens.values()) {
+        if (!overlaps(listen.segments, base)) continue;
+        if (listen.tag === undefined) {
+          // The SDK applies an untagged push to every untagged listener it touches.
+          if (!told) sendText(client.socket, untagged);
+          told = true;
+        } else if (listen.segments.length <= base.length) {
+          sendText(client.socket, push(action, at, data, listen.tag));
+        } else {
+          const inside = store.get(ns, listen.segments);
+          sendText(client.socket, push('d', listen.path, inside, listen.tag));
+        }
+      }
+    }
+  };
+
+  const forget = (client: Client): void => {
+    if (!clients.delete(client)) return;
+    listening -= client.listens.size;
+    client.listens.clear();
+  };
+
+  /** One write from the budget, which refills at the set rate up to one second's worth. */
+  const spendWrite = (client: Client): boolean => {
+    const now = performance.now();
+    const rate = limits.writesPerSecond;
+    client.writes = Math.min(rate, client.writes + ((now - client.toppedUp) * rate) / 1000);
+    client.toppedUp = now;
+    if (client.writes < 1) return false;
+    client.writes -= 1;
+    return true;
   };
 
   const handle = (client: Client, message: Request): void => {
@@ -266,11 +405,21 @@ export function rtdbRoutes(app: FastifyInstance, store: RtdbStore, options: Rtdb
     };
     const reply = (d: unknown = {}): void => answer({ s: 'ok', d });
     const path = typeof b.p === 'string' ? b.p : '/';
-    const writeAll = (base: string[], writes: [string[], unknown][]): void => {
+    const writeAll = (
+      base: string[],
+      writes: [string[], unknown][],
+      changes?: [string[], unknown][],
+    ): void => {
+      if (!spendWrite(client)) {
+        throw new RtdbRefusal('unavailable', 'Too many writes on this connection; slow down.');
+      }
       if (typeof b.p !== 'string') throw new RtdbRefusal('invalid_path', 'A write needs a path.');
       store.write(client.ns, writes);
       reply();
-      changed(client.ns, base);
+      changed(client.ns, base, changes);
+    };
+    const mayRead = (): void => {
+      if (!client.operator) throw denied();
     };
     try {
       if (Buffer.byteLength(path) > limits.pathBytes) {
@@ -284,31 +433,45 @@ export function rtdbRoutes(app: FastifyInstance, store: RtdbStore, options: Rtdb
         }
         case 'm': {
           const base = splitPath(path);
-          const changes = isTree(b.d) ? Object.entries(b.d) : [];
+          const changes = (isTree(b.d) ? Object.entries(b.d) : []).map(
+            ([rel, value]): [string[], unknown] => [splitPath(rel), value],
+          );
           writeAll(
             base,
-            changes.map(([rel, value]) => [[...base, ...splitPath(rel)], value]),
+            changes.map(([rel, value]) => [[...base, ...rel], value]),
+            changes,
           );
           return;
         }
         case 'g':
+          mayRead();
           reply(store.get(client.ns, splitPath(path)));
           return;
         case 'q': {
-          const listen: Listen = { path, tag: typeof b.t === 'number' ? b.t : undefined };
-          const key = `${path}|${listen.tag ?? ''}`;
-          if (!client.listens.has(key) && client.listens.size >= limits.listens) {
-            throw new RtdbRefusal('too_big', 'Too many listeners on this connection.');
+          mayRead();
+          const tag = typeof b.t === 'number' ? b.t : undefined;
+          const listen: Listen = { path, segments: splitPath(path), tag };
+          const key = `${path}|${tag ?? ''}`;
+          if (!client.listens.has(key)) {
+            if (client.listens.size >= limits.listens) {
+              throw new RtdbRefusal('too_big', 'Too many listeners on this connection.');
+            }
+            if (listening >= limits.totalListens) {
+              throw new RtdbRefusal('too_big', 'Too many listeners on this server.');
+            }
+            listening += 1;
           }
           client.listens.set(key, listen);
-          push(client, listen);
+          sendText(client.socket, push('d', path, store.get(client.ns, listen.segments), tag));
           reply();
           return;
         }
-        case 'n':
-          client.listens.delete(`${path}|${typeof b.t === 'number' ? b.t : ''}`);
+        case 'n': {
+          const key = `${path}|${typeof b.t === 'number' ? b.t : ''}`;
+          if (client.listens.delete(key)) listening -= 1;
           reply();
           return;
+        }
         default:
           // Stats, auth, app check and on-disconnect calls: nothing to keep here.
           reply();
@@ -326,7 +489,14 @@ export function rtdbRoutes(app: FastifyInstance, store: RtdbStore, options: Rtdb
       socket.close(1008, 'unknown namespace');
       return;
     }
-    const client: Client = { ns, socket, listens: new Map() };
+    const client: Client = {
+      ns,
+      socket,
+      listens: new Map(),
+      operator: limits.operatorRead && isLoopback(request.socket.remoteAddress),
+      writes: limits.writesPerSecond,
+      toppedUp: performance.now(),
+    };
     clients.add(client);
     sessions += 1;
     sendJson(socket, {
@@ -392,12 +562,16 @@ export function rtdbRoutes(app: FastifyInstance, store: RtdbStore, options: Rtdb
         socket.close(1011, 'internal error');
       }
     });
-    socket.on('close', () => clients.delete(client));
-    socket.on('error', () => clients.delete(client));
+    socket.on('close', () => forget(client));
+    socket.on('error', () => forget(client));
   });
 
-  // Plain HTTP read of the demo namespace, e.g. GET /rtdb/delivery/7.json
+  // Plain HTTP read of the demo namespace, e.g. GET /rtdb/delivery/7.json: for an operator on
+  // the server's own machine, with the setting on. Clients never read.
   app.get<{ Params: { '*': string } }>('/rtdb/*', async (request, reply) => {
+    if (!limits.operatorRead || !isLoopback(request.socket.remoteAddress)) {
+      return reply.code(401).send({ error: 'Permission denied' });
+    }
     const raw = request.params['*'];
     if (!raw.endsWith('.json')) {
       return reply.code(404).send({ error: 'Paths end in .json, e.g. /rtdb/delivery/7.json' });

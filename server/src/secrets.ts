@@ -5,14 +5,37 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-// Hashing runs on the thread pool that compression and file reads share; a few hashes at a
-// time leave it free for them, and the rest of the sign-ins wait here instead.
+// Hashing runs on Node's thread pool; a bounded number of hashes at a time leaves room there
+// for compression and file reads, and the rest of the sign-ins wait here instead, in a line
+// short enough that none waits past the app's patience.
 let hashSlots = 2;
+let hashQueue = Infinity;
 let hashing = 0;
 const waiting: (() => void)[] = [];
 
-export function setHashConcurrency(n: number): void {
+/** Refused at once when the line for a hash is full: the caller answers "busy". */
+export class HashBusy extends Error {
+  constructor() {
+    super('The server is busy. Please try again in a moment.');
+  }
+}
+
+export function setHashConcurrency(n: number, queue = Infinity): void {
   hashSlots = n;
+  hashQueue = queue;
+}
+
+// How long a hash takes here, averaged, for telling a refused client when to come back.
+let hashMs = 30;
+
+/** Seconds until the line ahead of a newcomer is likely through. */
+export function hashWaitSeconds(): number {
+  return Math.max(1, Math.ceil((waiting.length * hashMs) / hashSlots / 1000));
+}
+
+/** Whether a hash asked for now would be refused. */
+export function hashBusy(): boolean {
+  return hashing >= hashSlots && waiting.length >= hashQueue;
 }
 
 function acquire(): Promise<void> {
@@ -20,6 +43,7 @@ function acquire(): Promise<void> {
     hashing += 1;
     return Promise.resolve();
   }
+  if (waiting.length >= hashQueue) return Promise.reject(new HashBusy());
   return new Promise((resolve) => waiting.push(resolve));
 }
 
@@ -38,6 +62,7 @@ async function derive(
   p: number,
 ): Promise<Buffer> {
   await acquire();
+  const started = performance.now();
   try {
     return await new Promise((resolve, reject) => {
       scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
@@ -45,6 +70,7 @@ async function derive(
       );
     });
   } finally {
+    hashMs = 0.9 * hashMs + 0.1 * (performance.now() - started);
     release();
   }
 }

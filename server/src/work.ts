@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerGuard } from './auth';
-import { TO_COLLECT_STATUSES, formatPaise, localDate } from './db';
-import { fail, ok, refuse } from './envelope';
+import { TO_COLLECT_STATUSES, formatPaise, localDate, type Db } from './db';
+import { fail, ok, refuse, type Envelope } from './envelope';
+import { KeptReplies } from './idempotency';
 import { itemsOfOrder, listOrders, orderGross, type ListKind, type OwnedItem } from './orders';
 import type { ServerState } from './state';
 
@@ -106,8 +107,61 @@ function startOfLocalDay(ms: number, addDays = 0): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays).getTime();
 }
 
+function pickUp(db: Db, riderId: number, body: PickupBody): Envelope {
+  const [{ order_id, tentative_customer_delivery_date: promised, item }] = body;
+  const owned = itemsOfOrder(db, riderId, order_id);
+  if (owned === undefined) return refuse('This order was not found among your orders.');
+  const matched = matchItems(owned, item);
+  if (typeof matched === 'string') return refuse(matched);
+  const late = matched.find((i) => !TO_COLLECT_STATUSES.includes(i.status));
+  if (late !== undefined) {
+    return refuse(`Item ${late.id} cannot be picked up: it is ${late.status}.`);
+  }
+  db.transaction(() => {
+    const mark = db.prepare("UPDATE order_items SET status = 'Picked Up' WHERE id = ?");
+    for (const i of matched) mark.run(i.id);
+    db.prepare('UPDATE orders SET promised_for = ? WHERE id = ?').run(promised, order_id);
+  })();
+  const left = owned.filter(
+    (i) => TO_COLLECT_STATUSES.includes(i.status) && !matched.includes(i),
+  ).length;
+  return ok(
+    left === 0
+      ? 'Items picked up successfully. The order is ready for delivery.'
+      : 'Items picked up successfully.',
+  );
+}
+
+function handOver(db: Db, now: number, riderId: number, body: HandOverBody): Envelope {
+  const [{ order_id, item }] = body;
+  const owned = itemsOfOrder(db, riderId, order_id);
+  if (owned === undefined) return refuse('This order was not found among your orders.');
+  const matched = matchItems(owned, item);
+  if (typeof matched === 'string') return refuse(matched);
+  if (owned.some((i) => TO_COLLECT_STATUSES.includes(i.status))) {
+    return refuse('This order still has items to collect from the vendors.');
+  }
+  const collected = owned.filter((i) => i.status === 'Picked Up');
+  if (collected.length === 0) return refuse('This order has already been handed over.');
+  if (collected.some((i) => !matched.includes(i))) {
+    return refuse('Hand over every collected item of the order together.');
+  }
+  db.transaction(() => {
+    const mark = db.prepare("UPDATE order_items SET status = 'Delivered' WHERE id = ?");
+    for (const i of collected) mark.run(i.id);
+    db.prepare('UPDATE orders SET delivered_at = ? WHERE id = ?').run(now, order_id);
+    // Cash on delivery: the rider has the money from now on.
+    db.prepare(
+      `UPDATE orders SET collected_paise = ?, collected_at = ?, payment_status = 'Completed'
+       WHERE id = ? AND payment_status <> 'Completed'`,
+    ).run(orderGross(db, order_id), now, order_id);
+  })();
+  return ok('Order delivered successfully.');
+}
+
 export function workRoutes(app: FastifyInstance, state: ServerState): void {
   const { db, settings } = state;
+  const kept = new KeptReplies(db, settings.now);
 
   app.register(async (secured) => {
     secured.addHook('onRequest', bearerGuard(state.sessions));
@@ -135,68 +189,30 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
       );
     }
 
+    // Both reports are answered synchronously, so that a repeat with the same key cannot be
+    // applied while the first is.
     secured.post<{ Body: PickupBody }>(
       '/update-delivery-pending-order-item-status',
       { schema: { body: pickupBody } },
       async (request, reply: FastifyReply) => {
-        const [{ order_id, tentative_customer_delivery_date: promised, item }] = request.body;
-        if (!isRealMinute(promised)) {
+        if (!isRealMinute(request.body[0].tentative_customer_delivery_date)) {
           return fail(reply, 400, 'The delivery date is not a real date and time.');
         }
-        const owned = itemsOfOrder(db, request.riderId, order_id);
-        if (owned === undefined) return refuse('This order was not found among your orders.');
-        const matched = matchItems(owned, item);
-        if (typeof matched === 'string') return refuse(matched);
-        const late = matched.find((i) => !TO_COLLECT_STATUSES.includes(i.status));
-        if (late !== undefined) {
-          return refuse(`Item ${late.id} cannot be picked up: it is ${late.status}.`);
-        }
-        db.transaction(() => {
-          const mark = db.prepare("UPDATE order_items SET status = 'Picked Up' WHERE id = ?");
-          for (const i of matched) mark.run(i.id);
-          db.prepare('UPDATE orders SET promised_for = ? WHERE id = ?').run(promised, order_id);
-        })();
-        const left = owned.filter(
-          (i) => TO_COLLECT_STATUSES.includes(i.status) && !matched.includes(i),
-        ).length;
-        return ok(
-          left === 0
-            ? 'Items picked up successfully. The order is ready for delivery.'
-            : 'Items picked up successfully.',
-        );
+        return kept.answer(request, reply, () => ({
+          code: 200,
+          body: pickUp(db, request.riderId, request.body),
+        }));
       },
     );
 
     secured.post<{ Body: HandOverBody }>(
       '/update-delivery-pick-up-order-item-status',
       { schema: { body: handOverBody } },
-      async (request) => {
-        const [{ order_id, item }] = request.body;
-        const owned = itemsOfOrder(db, request.riderId, order_id);
-        if (owned === undefined) return refuse('This order was not found among your orders.');
-        const matched = matchItems(owned, item);
-        if (typeof matched === 'string') return refuse(matched);
-        if (owned.some((i) => TO_COLLECT_STATUSES.includes(i.status))) {
-          return refuse('This order still has items to collect from the vendors.');
-        }
-        const collected = owned.filter((i) => i.status === 'Picked Up');
-        if (collected.length === 0) return refuse('This order has already been handed over.');
-        if (collected.some((i) => !matched.includes(i))) {
-          return refuse('Hand over every collected item of the order together.');
-        }
-        const now = settings.now();
-        db.transaction(() => {
-          const mark = db.prepare("UPDATE order_items SET status = 'Delivered' WHERE id = ?");
-          for (const i of collected) mark.run(i.id);
-          db.prepare('UPDATE orders SET delivered_at = ? WHERE id = ?').run(now, order_id);
-          // Cash on delivery: the rider has the money from now on.
-          db.prepare(
-            `UPDATE orders SET collected_paise = ?, collected_at = ?, payment_status = 'Completed'
-             WHERE id = ? AND payment_status <> 'Completed'`,
-          ).run(orderGross(db, order_id), now, order_id);
-        })();
-        return ok('Order delivered successfully.');
-      },
+      async (request, reply: FastifyReply) =>
+        kept.answer(request, reply, () => ({
+          code: 200,
+          body: handOver(db, settings.now(), request.riderId, request.body),
+        })),
     );
 
     secured.post(

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CLOSED_STATUSES, TO_COLLECT_STATUSES } from '../src/db';
 import { RIDER, startTestServer } from './helpers';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-layout-'));
@@ -32,5 +33,29 @@ describe('a database file of the earlier layout', () => {
     } finally {
       await again.server.close();
     }
+  });
+});
+
+describe('the seed', () => {
+  const seed = JSON.parse(
+    fs.readFileSync(path.resolve(__dirname, '..', 'seed', 'orders.json'), 'utf8'),
+  ) as { order_id: string; items: { status: string }[] }[];
+  const CATALOGUE = [...TO_COLLECT_STATUSES, 'Picked Up', 'Delivered', ...CLOSED_STATUSES];
+
+  it('keeps to the item states of the catalogue', () => {
+    const odd = seed.flatMap((o) =>
+      o.items.filter((i) => !CATALOGUE.includes(i.status)).map((i) => `${o.order_id} ${i.status}`),
+    );
+    expect(odd).toEqual([]);
+  });
+
+  it('puts in the delivery log only orders whose collected items all wait for the customer', () => {
+    const log = seed.filter(
+      (o) =>
+        !o.items.some((i) => TO_COLLECT_STATUSES.includes(i.status)) &&
+        o.items.some((i) => i.status === 'Picked Up'),
+    );
+    expect(log.length).toBeGreaterThan(10);
+    expect(log.filter((o) => o.items.some((i) => i.status === 'Delivered'))).toEqual([]);
   });
 });

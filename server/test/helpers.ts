@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startDemoServer, type DemoServerOptions, type RunningDemoServer } from '../src/app';
@@ -106,4 +107,42 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
 /** A code other than `code`. */
 export function wrongCode(code: string): string {
   return code === '000000' ? '111111' : '000000';
+}
+
+/** A POST to the API from `localAddress` (e.g. 127.0.0.2): another client on loopback. */
+export function postFrom(
+  t: TestServer,
+  localAddress: string,
+  p: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply & { headers: http.IncomingHttpHeaders }> {
+  const url = new URL(t.server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `/api/v1/${p}`,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            code: res.statusCode ?? 0,
+            headers: res.headers,
+            body: JSON.parse(text) as Envelope,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }

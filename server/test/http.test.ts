@@ -100,8 +100,16 @@ describe('replies the router makes', () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/api/v1/get-delivery-version'])('come with %s', async (p) => {
-    const r = await raw(p);
+  it.each([
+    ['GET', '/'],
+    ['GET', '/api/v1/get-delivery-version'],
+    ['GET', '/%ff'],
+    ['POST', '/api/v1/%ff'],
+    ['GET', '/api/v1/login'],
+    ['POST', '/api/v1/no-such-exchange'],
+    ['GET', '/rtdb/delivery.json'],
+  ])('come with %s %s', async (method, p) => {
+    const r = await raw(p, { method });
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     const csp = String(r.headers['content-security-policy']);

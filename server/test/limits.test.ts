@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Limits } from '../src/config';
 import {
   PASSWORD,
+  postFrom,
   RIDER,
   RIDER2,
   startTestServer,
@@ -55,6 +56,100 @@ describe('per client address', () => {
       await new Promise((resolve) => setTimeout(resolve, 1600));
       await t.login();
     });
+  });
+});
+
+describe('client addresses', () => {
+  const STRANGER = '127.0.0.2';
+  const ANOTHER = '127.0.0.3';
+  const PHONE = '127.0.0.1';
+  const login = (from: string, password: string) =>
+    postFrom(t, from, 'login', { email: RIDER, password, device_id: null });
+  let t: TestServer;
+
+  it('keep a stranger’s wrong passwords from locking the rider’s own phone out', async () => {
+    t = await startTestServer({
+      limits: {
+        login: { max: 3, windowMs: 15 * MINUTE },
+        loginAccount: { max: 5, windowMs: 15 * MINUTE },
+      },
+    });
+    try {
+      for (let i = 0; i < 3; i++) expect((await login(STRANGER, 'wrong-pass-1')).code).toBe(200);
+      expectLimited(await login(STRANGER, PASSWORD), 15);
+      // The rider's phone, at its own address, signs in and its tries are its own.
+      expect((await login(PHONE, PASSWORD)).body.status).toBe('success');
+      expect((await login(PHONE, 'wrong-pass-1')).code).toBe(200);
+      expect((await login(PHONE, PASSWORD)).body.status).toBe('success');
+
+      // Spread over addresses, the wrong passwords meet the cap of the account.
+      expect((await login(ANOTHER, 'wrong-pass-1')).code).toBe(200);
+      expectLimited(await login(ANOTHER, 'wrong-pass-1'), 15);
+      expectLimited(await login(PHONE, PASSWORD), 15);
+
+      t.advance(15 * MINUTE);
+      expect((await login(PHONE, PASSWORD)).body.status).toBe('success');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are the socket’s: a forged forwarded-for header is no other client', async () => {
+    t = await startTestServer({ limits: { client: { max: 3, windowMs: MINUTE } } });
+    try {
+      const forged = (n: number) => ({
+        'x-forwarded-for': `203.0.113.${n}`,
+        'x-real-ip': `198.51.100.${n}`,
+      });
+      for (let i = 0; i < 3; i++) {
+        expect(
+          (await postFrom(t, STRANGER, 'forget-password', { email: RIDER2 }, forged(i))).code,
+        ).toBe(200);
+      }
+      const over = await postFrom(t, STRANGER, 'forget-password', { email: RIDER2 }, forged(9));
+      expect(over.code).toBe(429);
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+      // The budget is the address's: another one is not held back.
+      expect((await login(PHONE, PASSWORD)).body.status).toBe('success');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a busy server', () => {
+  it('answers a sign-in at once with 503 while the line for a hash is full', async () => {
+    const t = await startTestServer({
+      hashConcurrency: 1,
+      hashQueue: 2,
+      limits: { login: { max: 5, windowMs: 15 * MINUTE } },
+    });
+    try {
+      const wrong = () =>
+        fetch(`${t.server.url}/api/v1/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: RIDER, password: 'wrong-pass-1' }),
+        });
+      const replies = await Promise.all(Array.from({ length: 12 }, wrong));
+      // One hashing and two in line; the rest are refused.
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(3);
+      const busy = replies.filter((r) => r.status === 503);
+      expect(busy).toHaveLength(9);
+      for (const r of busy) {
+        expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await r.json()).toEqual({
+          status: 'error',
+          message: 'The server is busy. Please try again in a moment.',
+          data: null,
+        });
+      }
+      // The refusals were no guesses: two more wrong passwords count before the stop.
+      for (let i = 0; i < 2; i++) expect((await wrong()).status).toBe(200);
+      expect((await wrong()).status).toBe(429);
+    } finally {
+      await t.close();
+    }
   });
 });
 

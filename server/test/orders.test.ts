@@ -72,6 +72,42 @@ describe('lists', () => {
     expect(beyond.pagination.next_page_url).toBeNull();
   });
 
+  it.each([
+    ['get-delivery-pending-order'],
+    ['get-delivery-pick-up-order'],
+    ['get-delivery-order-history'],
+  ])('offers no empty page when %s is a whole number of pages', async (path) => {
+    const total = (await wholeList(path)).length;
+    // The page size that divides the list into the most pages, and one page of it all.
+    const sizes = [
+      Array.from({ length: total }, (_, i) => i + 1).find((n) => n > 1 && total % n === 0) ?? total,
+      total,
+    ];
+    for (const pageSize of new Set(sizes)) {
+      const other = await startTestServer({ pageSize });
+      try {
+        const otherToken = await other.login();
+        const pages: ResultPage[] = [];
+        let next: string | null = path;
+        while (next !== null && pages.length <= total) {
+          const r = await other.post(next, {}, otherToken);
+          const p = r.body.data as ResultPage;
+          pages.push(p);
+          const url = p.pagination.next_page_url;
+          next = url === null ? null : url.slice(url.indexOf('v1/') + 3);
+        }
+        expect(pages).toHaveLength(total / pageSize);
+        expect(pages.map((p) => p.count)).toEqual(Array(total / pageSize).fill(pageSize));
+        expect(pages.at(-1)?.pagination).toMatchObject({
+          last_page: total / pageSize,
+          next_page_url: null,
+        });
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
   it('sorts orders into the lists by the state of their items', async () => {
     const pending = await wholeList('get-delivery-pending-order');
     const pickedUp = await wholeList('get-delivery-pick-up-order');
@@ -194,6 +230,26 @@ describe('pickup and hand-over', () => {
     };
     const cents = (s: string) => Math.round(Number(s) * 100);
     expect(cents(after.total) - cents(before.total)).toBe(cents(order.order_details.gross_amount));
+  });
+
+  it('refuses a hand-over of only some of the collected items, changing nothing', async () => {
+    const log = await wholeList('get-delivery-pick-up-order');
+    const order = log.find(
+      (o) => o.item_details.filter((i) => i.status === 'Picked Up').length > 1,
+    );
+    if (!order) throw new Error('seed has no collected order of several items');
+    const [first] = order.item_details.filter((i) => i.status === 'Picked Up');
+    const r = await reportHandOver(order.order_details.id, [first?.id]);
+    expect(r.body).toEqual({
+      status: 'error',
+      message: 'Hand over every collected item of the order together.',
+      data: null,
+    });
+    expect(
+      (await wholeList('get-delivery-pick-up-order')).find(
+        (o) => o.order_details.id === order.order_details.id,
+      ),
+    ).toEqual(order);
   });
 
   it('refuses another rider’s order and items of another order, changing nothing', async () => {

@@ -10,18 +10,36 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers';
+import { BENGALURU, connect, reply, request } from './rtdb-socket';
 
-let t: TestServer;
-let app: FirebaseApp;
-let db: Database;
+/** The Firebase SDK against a server of its own. */
+interface Sdk {
+  t: TestServer;
+  app: FirebaseApp;
+  db: Database;
+  close(): Promise<void>;
+}
 
-async function readNode(path: string): Promise<unknown> {
-  const res = await fetch(`${t.server.url}/rtdb/${path}.json`);
-  expect(res.status).toBe(200);
-  return res.json();
+let counter = 0;
+async function sdkOn(t: TestServer): Promise<Sdk> {
+  const app = initializeApp(
+    { projectId: 'parcelvine-demo', databaseURL: 'https://parcelvine-demo.firebaseio.com' },
+    `rtdb-test-${Date.now()}-${counter++}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', t.server.port);
+  return {
+    t,
+    app,
+    db,
+    close: async () => {
+      goOffline(db);
+      await deleteApp(app);
+      await t.close();
+    },
+  };
 }
 
 /** The stand-in applies a write before it acknowledges it, so polling is only for the listener. */
@@ -33,38 +51,38 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
   throw new Error('condition not met in time');
 }
 
-beforeAll(async () => {
-  t = await startTestServer();
-  app = initializeApp(
-    { projectId: 'parcelvine-demo', databaseURL: 'https://parcelvine-demo.firebaseio.com' },
-    `rtdb-test-${Date.now()}`,
-  );
-  db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', t.server.port);
-});
+describe('the app’s way of writing, with an operator reading', () => {
+  let sdk: Sdk;
+  let db: Database;
+  const readNode = async (path: string): Promise<unknown> => {
+    const res = await fetch(`${sdk.t.server.url}/rtdb/${path}.json`);
+    expect(res.status).toBe(200);
+    return res.json();
+  };
 
-afterAll(async () => {
-  goOffline(db);
-  await deleteApp(app);
-  await t.close();
-});
+  beforeAll(async () => {
+    sdk = await sdkOn(await startTestServer({ rtdb: { operatorRead: true } }));
+    db = sdk.db;
+  });
+  afterAll(() => sdk.close());
 
-describe('realtime database stand-in', () => {
   it('reads null for a node never written', async () => {
     expect(await readNode('delivery/7')).toBeNull();
   });
 
-  it('stores what the Firebase SDK sets, and a second set replaces the node', async () => {
-    await set(ref(db, 'delivery/7'), { latitude: 12.9716, longitude: 77.5946, extra: 'x' });
-    expect(await readNode('delivery/7')).toEqual({
-      latitude: 12.9716,
-      longitude: 77.5946,
-      extra: 'x',
-    });
+  it('stores what the Firebase SDK sets, a second set replaces the node, a wrong one is refused', async () => {
+    await set(ref(db, 'delivery/7'), BENGALURU);
+    expect(await readNode('delivery/7')).toEqual(BENGALURU);
 
     await set(ref(db, 'delivery/7'), { latitude: 12.935, longitude: 77.6245 });
     expect(await readNode('delivery/7')).toEqual({ latitude: 12.935, longitude: 77.6245 });
     expect(await readNode('delivery')).toEqual({ '7': { latitude: 12.935, longitude: 77.6245 } });
+
+    await expect(
+      set(ref(db, 'delivery/7'), { latitude: 1, longitude: 2, extra: 'x' }),
+    ).rejects.toThrow(/permission_denied/i);
+    await expect(set(ref(db, 'delivery/7'), null)).rejects.toThrow(/permission_denied/i);
+    expect(await readNode('delivery/7')).toEqual({ latitude: 12.935, longitude: 77.6245 });
   });
 
   it('merges updates, answers get() and tells listeners about changes', async () => {
@@ -79,42 +97,58 @@ describe('realtime database stand-in', () => {
     await eventually(async () =>
       seen.some((v) => JSON.stringify(v) === '{"latitude":5,"longitude":6}'),
     );
+    const whole: unknown[] = [];
+    const stopWhole = onValue(ref(db, 'delivery'), (snap) => whole.push(snap.val()));
+    await update(ref(db, 'delivery'), { '9/latitude': 7 });
+    await eventually(async () =>
+      whole.some(
+        (v) =>
+          JSON.stringify((v as Record<string, unknown>)['9']) === '{"latitude":7,"longitude":6}',
+      ),
+    );
     stop();
-
-    await set(ref(db, 'delivery/9'), null);
-    expect(await readNode('delivery/9')).toBeNull();
+    stopWhole();
   });
 
   it('answers pings and reassembles a message sent in several frames', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${t.server.port}/.ws?v=5&ns=parcelvine-demo`);
-    const frames: string[] = [];
-    ws.on('message', (m: Buffer) => frames.push(m.toString()));
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    await eventually(async () => frames.length >= 1);
-    const hello = JSON.parse(frames[0] ?? '{}') as {
-      t: string;
-      d: { t: string; d: { v: string } };
-    };
-    expect(hello.t).toBe('c');
-    expect(hello.d.t).toBe('h');
-    expect(hello.d.d.v).toBe('5');
-
-    ws.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
-    await eventually(async () => frames.some((f) => JSON.parse(f).d?.t === 'o'));
-
-    const big = JSON.stringify({
-      t: 'd',
-      d: { r: 1, a: 'p', b: { p: '/delivery/big', d: { note: 'x'.repeat(40000) } } },
-    });
+    const socket = await connect(sdk.t);
+    socket.ws.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    // Six hundred positions in one update: some 40 KB, sent in three frames.
+    const changes: Record<string, unknown> = {};
+    for (let id = 1000; id < 1600; id++)
+      changes[`delivery/${id}`] = { latitude: 1, longitude: id / 10 };
+    const big = request(1, 'm', { p: '/', d: changes });
     const pieces = big.match(/[\s\S]{1,16384}/g) ?? [];
-    ws.send('0'); // keep-alive, ignored
-    ws.send(String(pieces.length));
-    for (const piece of pieces) ws.send(piece);
-    await eventually(async () => frames.some((f) => JSON.parse(f).d?.r === 1));
-    expect(((await readNode('delivery/big')) as { note: string }).note).toHaveLength(40000);
-    ws.close();
+    expect(pieces.length).toBeGreaterThan(1);
+    socket.ws.send('0'); // keep-alive, ignored
+    socket.ws.send(String(pieces.length));
+    for (const piece of pieces) socket.ws.send(piece);
+    expect((await reply(socket, 1)).s).toBe('ok');
+    expect(await readNode('delivery/1599')).toEqual({ latitude: 1, longitude: 159.9 });
+    socket.ws.close();
+  });
+});
+
+describe('the app’s way of writing, with nobody reading', () => {
+  let sdk: Sdk;
+  beforeAll(async () => {
+    sdk = await sdkOn(await startTestServer());
+  });
+  afterAll(() => sdk.close());
+
+  it('takes the position and refuses reads and listeners', async () => {
+    await set(ref(sdk.db, 'delivery/7'), BENGALURU);
+    await expect(get(ref(sdk.db, 'delivery/7'))).rejects.toThrow(/permission/i);
+    const cancelled = await new Promise<Error>((resolve) =>
+      onValue(
+        ref(sdk.db, 'delivery'),
+        () => undefined,
+        (err) => resolve(err),
+      ),
+    );
+    expect(cancelled.message).toMatch(/permission_denied/i);
+    // Writing goes on after the refusals.
+    await set(ref(sdk.db, 'delivery/7'), { latitude: 12.935, longitude: 77.6245 });
+    expect((await fetch(`${sdk.t.server.url}/rtdb/delivery/7.json`)).status).toBe(401);
   });
 });

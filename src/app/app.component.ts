@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { take } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppUpdateServiceService } from './services/app-update.service';
@@ -16,10 +17,12 @@ import { DashboardStartService } from './services/dashboard-start.service';
 import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
 import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
+import { SessionEndServiceService } from './services/session-end.service';
 import { SessionServiceService } from './services/session-service.service';
 
 // Above the router's own back navigation, below overlays.
 const BACK_BUTTON_PRIORITY = 10;
+const TAB_STAYS_OPEN = 'The app stays open in this browser tab. Close the tab to leave it.';
 
 @Component({
   selector: 'app-root',
@@ -41,6 +44,7 @@ export class AppComponent {
   private readonly whenIdle = inject(RUN_WHEN_IDLE);
   private readonly prerendered = inject(PrerenderedLogin);
   private readonly dashboard = inject(DashboardStartService);
+  private readonly injector = inject(Injector);
 
   private exitConfirmOpen = false;
 
@@ -51,6 +55,15 @@ export class AppComponent {
     });
     this.initializeApp();
     this.updates.watch();
+    // The sign-out is fetched only once a session has ended: signing in never needs it. It then
+    // hears that end itself.
+    inject(SessionEndServiceService)
+      .ended.pipe(take(1))
+      .subscribe(() => {
+        import('./services/sign-out-service.service')
+          .then(({ SignOutServiceService }) => this.injector.get(SignOutServiceService))
+          .catch((e: unknown) => logError('ending the session failed', e));
+      });
   }
 
   initializeApp(): void {
@@ -82,7 +95,13 @@ export class AppComponent {
           {
             text: 'Yes',
             handler: () => {
-              this.shell.exitApp().catch((e: unknown) => logError('exit failed', e));
+              this.shell.exitApp().then(
+                (outcome) => {
+                  // A browser tab that the rider opened cannot be closed by the app: say so.
+                  if (outcome === 'stays-open') this.helper.presentAlert(TAB_STAYS_OPEN);
+                },
+                (e: unknown) => logError('exit failed', e),
+              );
             },
           },
         ],
@@ -129,6 +148,7 @@ export class AppComponent {
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {
+        void this.overlays.preloadToast();
         if (signedIn) void this.updateLocation();
         void this.checkiospermission();
       });

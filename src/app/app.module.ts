@@ -11,13 +11,14 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { provideIonic } from './ground/ionic.providers';
 import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
 import { providePlatformAdapters } from './ground/platform/platform.providers';
+import { withApiInterceptors } from './services/http-interceptors';
 
 @NgModule({
   declarations: [AppComponent],
@@ -26,14 +27,14 @@ import { providePlatformAdapters } from './ground/platform/platform.providers';
     provideBrowserGlobalErrorListeners(),
     // Screens keep what they show in signals, so no zone is needed to notice changes.
     provideZonelessChangeDetection(),
-    provideIonic(
+    provideIonicAngular(
       environment.hardwareBackButton === undefined
         ? {}
         : { hardwareBackButton: environment.hardwareBackButton },
     ),
     // Keeps the screens of the navigation stack alive with their state.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    provideHttpClient(withApiInterceptors()),
     ...providePlatformAdapters(),
     // The web build works offline; the phone app has its files on the phone already.
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? 'app-worker.js', {

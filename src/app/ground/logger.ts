@@ -22,3 +22,9 @@ function describe(error: unknown): string {
   }
   return String(error);
 }
+
+/** Something the app cannot do here and does without, said on the console; no secrets. */
+export function logWarning(context: string): void {
+  // eslint-disable-next-line no-console
+  console.warn(`[parcelvine] ${context}`);
+}

@@ -1,45 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { feedbackDoubles } from '../testing/feedback-doubles';
-import { ApiServiceService, API_SETTINGS } from './api-service.service';
-import { ApiFailure } from '../ground/rules/api-types';
+import { ApiFailure, type ExchangeFailure } from '../ground/rules/exchange-outcome';
+import { CLIENT_BASE, configureClientTestBed } from '../testing/app-testbed';
+import type { ApiServiceService } from './api-service.service';
 import { HelperServiceService } from './helper-service.service';
-import { SignOutServiceService } from './sign-out-service.service';
 
-const BASE = 'https://backend.test/api/v1/';
+const BASE = CLIENT_BASE;
 
 describe('ApiServiceService', () => {
   let api: ApiServiceService;
   let http: HttpTestingController;
   let helper: HelperServiceService;
-  const sessionEnded = vi.fn<(token: string) => Promise<void>>(async () => undefined);
 
   beforeEach(() => {
-    sessionEnded.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...feedbackDoubles().providers,
-        { provide: API_SETTINGS, useValue: { baseURL: BASE, requestTimeoutMs: 30_000 } },
-        { provide: SignOutServiceService, useValue: { sessionEnded } },
-      ],
-    });
-    api = TestBed.inject(ApiServiceService);
-    http = TestBed.inject(HttpTestingController);
+    ({ api, http } = configureClientTestBed());
     helper = TestBed.inject(HelperServiceService);
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => http.verify());
 
   it('posts JSON without a bearer and delivers the envelope', async () => {
     const reply = api.POSTMETHOD('login', { email: 'a@b.c', password: ' x ', device_id: null });
@@ -86,17 +65,26 @@ describe('ApiServiceService', () => {
     await Promise.all([one, two]);
   });
 
-  it('sends array bodies as arrays', async () => {
+  it('sends array bodies as arrays, and headers of the caller its own', async () => {
     helper.setUserdetail({ id: 7, api_token: 't' });
-    const reply = api.POSTMETHODSECURE('update-delivery-pick-up-order-item-status', [
-      { order_id: 3, item: [{ item_id: 9 }] },
-    ]);
+    const outcome = api.exchange({
+      method: 'POST',
+      path: 'update-delivery-pick-up-order-item-status',
+      body: [{ order_id: 3, item: [{ item_id: 9 }] }],
+      secure: true,
+      headers: { 'Idempotency-Key': 'k-1' },
+    });
     const req = http.expectOne(BASE + 'update-delivery-pick-up-order-item-status');
     expect(JSON.parse(req.request.body as string)).toEqual([
       { order_id: 3, item: [{ item_id: 9 }] },
     ]);
+    expect(req.request.headers.get('Idempotency-Key')).toBe('k-1');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer t');
     req.flush('{"status":"success","message":"done","data":null}');
-    await reply;
+    await expect(outcome).resolves.toEqual({
+      kind: 'success',
+      reply: { status: 'success', message: 'done', data: null },
+    });
   });
 
   it('treats status "error" with HTTP 200 as a result', async () => {
@@ -107,96 +95,68 @@ describe('ApiServiceService', () => {
     await expect(reply).resolves.toMatchObject({ status: 'error', message: 'No' });
   });
 
+  const answer =
+    (text: string, status = 200) =>
+    (req: TestRequest) =>
+      req.flush(text, { status, statusText: 'x' });
+  const unusable: ExchangeFailure = { kind: 'server-error', status: 200 };
+
   it.each([
     {
       name: 'an error status with a JSON body',
-      respond: (req: TestRequest) =>
-        req.flush('{"status":"error","message":"Server down"}', { status: 500, statusText: 'Err' }),
-      status: 500,
-      message: 'Server down',
+      respond: answer('{"status":"error","message":"Server down"}', 500),
+      failure: { kind: 'server-error', status: 500, message: 'Server down' },
+    },
+    {
+      name: 'a limit with a JSON envelope',
+      respond: answer('{"status":"error","message":"Too many attempts."}', 429),
+      failure: { kind: 'server-error', status: 429, message: 'Too many attempts.' },
+    },
+    {
+      name: 'a 401 to a request without the bearer',
+      respond: answer('{"status":"error","message":"Who are you?"}', 401),
+      failure: { kind: 'server-error', status: 401, message: 'Who are you?' },
     },
     {
       name: 'an error status with an HTML body',
-      respond: (req: TestRequest) =>
-        req.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
-      status: 502,
-      message: undefined,
+      respond: answer('<html>Bad gateway</html>', 502),
+      failure: { kind: 'server-error', status: 502 },
     },
+    { name: 'a body that is not JSON', respond: answer('<html>hi</html>'), failure: unusable },
+    { name: 'JSON null', respond: answer('null'), failure: unusable },
+    { name: 'a JSON number', respond: answer('42'), failure: unusable },
     {
-      name: 'a success status whose body is not JSON',
-      respond: (req: TestRequest) => req.flush('<html>hi</html>'),
-      status: 200,
-      message: undefined,
+      name: 'a JSON list',
+      respond: answer('[{"status":"success","message":"ok"}]'),
+      failure: unusable,
     },
+    { name: 'an object without status', respond: answer('{"data":{"id":1}}'), failure: unusable },
     {
-      name: 'a success status whose JSON is null',
-      respond: (req: TestRequest) => req.flush('null'),
-      status: 200,
-      message: undefined,
-    },
-    {
-      name: 'a success status whose JSON is a number',
-      respond: (req: TestRequest) => req.flush('42'),
-      status: 200,
-      message: undefined,
-    },
-    {
-      name: 'a success status whose JSON is a list',
-      respond: (req: TestRequest) => req.flush('[{"status":"success","message":"ok"}]'),
-      status: 200,
-      message: undefined,
+      name: 'a status that is no text',
+      respond: answer('{"status":true,"message":"Saved"}'),
+      failure: { kind: 'server-error', status: 200, message: 'Saved' },
     },
     {
       name: 'no reply at all',
       respond: (req: TestRequest) => req.error(new ProgressEvent('error')),
-      status: 0,
-      message: undefined,
+      failure: { kind: 'no-connection' },
     },
-  ])('fails with a typed value for $name', async ({ respond, status, message }) => {
+  ])('fails with a typed value for $name', async ({ respond, failure }) => {
     const reply = api.POSTMETHOD('login', {});
     respond(http.expectOne(BASE + 'login'));
-    const failure = await reply.then(
+    const error = await reply.then(
       () => null,
       (e: unknown) => e,
     );
-    expect(failure).toBeInstanceOf(ApiFailure);
-    expect((failure as ApiFailure).status).toBe(status);
-    expect((failure as ApiFailure).bodyMessage).toBe(message);
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).failure).toEqual(failure);
   });
 
-  it('a 401 to the bearer ends the session it was sent with; a public 401 ends nothing', async () => {
-    helper.setUserdetail({ id: 7, api_token: 'gone' });
-    const secured = api.POSTMETHODSECURE('get-delivery-pending-order', {}).catch((e: unknown) => e);
-    helper.setUserdetail({ id: 7, api_token: 'replaced-meanwhile' });
-    const open = api.POSTMETHOD('login', {}).catch((e: unknown) => e);
-    const unauthorised = '{"status":"error","message":"Please sign in again.","data":null}';
-    http
-      .expectOne(BASE + 'get-delivery-pending-order')
-      .flush(unauthorised, { status: 401, statusText: 'Unauthorized' });
-    http.expectOne(BASE + 'login').flush(unauthorised, { status: 401, statusText: 'Unauthorized' });
-
-    const [securedFailure, openFailure] = (await Promise.all([secured, open])) as ApiFailure[];
-    await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalled());
-    expect(sessionEnded.mock.calls).toEqual([['gone']]);
-    expect([securedFailure.status, securedFailure.sessionEnded]).toEqual([401, true]);
-    expect(securedFailure.bodyMessage).toBe('Please sign in again.');
-    expect([openFailure.status, openFailure.sessionEnded]).toEqual([401, false]);
-  });
-
-  it('gives up with status 0 after the time limit', async () => {
-    vi.useFakeTimers();
+  it('reads only a text message into the envelope', async () => {
     const reply = api.GETMETHOD('get-delivery-version');
-    const outcome = reply.then(
-      () => 'resolved',
-      (e: unknown) => e,
-    );
-    const req = http.expectOne(BASE + 'get-delivery-version');
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(req.cancelled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const failure = await outcome;
-    expect(failure).toBeInstanceOf(ApiFailure);
-    expect((failure as ApiFailure).status).toBe(0);
-    expect(req.cancelled).toBe(true);
+    http
+      .expectOne(BASE + 'get-delivery-version')
+      .flush('{"status":"success","message":{"html":"<b>"},"data":"0.0.6","extra":1}');
+    await expect(reply).resolves.toEqual({ status: 'success', message: undefined, data: '0.0.6' });
   });
 });

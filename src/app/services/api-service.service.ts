@@ -1,129 +1,74 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
-import { logError } from '../ground/logger';
-import { ApiFailure, type ResponseEnvelope } from '../ground/rules/api-types';
-import { HelperServiceService } from './helper-service.service';
+import type { ResponseEnvelope } from '../ground/rules/api-types';
+import { ApiFailure, type ExchangeOutcome, outcomeOf } from '../ground/rules/exchange-outcome';
+import { API_SETTINGS, type ApiSettings, BEARER_REQUEST } from './api-settings';
 
-export interface ApiSettings {
-  readonly baseURL: string;
-  readonly requestTimeoutMs: number;
+/** One request to the back end, as data, so that it can be sent again as it was. */
+export interface ApiRequest {
+  readonly method: 'GET' | 'POST';
+  /** Relative to the back end's base address; may carry a query. */
+  readonly path: string;
+  /** Sent as JSON text. */
+  readonly body?: object;
+  /** Carries the rider's bearer token. */
+  readonly secure?: boolean;
+  /** Headers of the caller's own, beside those the client sets. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
-export const API_SETTINGS = new InjectionToken<ApiSettings>('ApiSettings', {
-  providedIn: 'root',
-  factory: () => ({
-    baseURL: environment.baseURL,
-    requestTimeoutMs: environment.requestTimeoutMs,
-  }),
-});
-
 /**
- * The only way to the back end. Each operation sends once and settles once: with the parsed
- * envelope, or with an `ApiFailure` that reaches the caller unchanged.
+ * The only way to the back end. `exchange` sends once and settles once with a typed outcome; the
+ * four named operations give the envelope, or reject with an `ApiFailure`.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiServiceService {
   private readonly http = inject(HttpClient);
-  private readonly helper = inject(HelperServiceService);
   private readonly settings = inject<ApiSettings>(API_SETTINGS);
-  private readonly injector = inject(Injector);
 
-  POSTMETHOD<T = unknown>(url: string, PostData: object): Promise<ResponseEnvelope<T>> {
-    return this.send<T>(
-      'POST',
-      url,
-      PostData,
-      new HttpHeaders({ 'Content-Type': 'application/json' }),
-    );
+  POSTMETHOD(url: string, PostData: object): Promise<ResponseEnvelope> {
+    return this.reply({ method: 'POST', path: url, body: PostData });
   }
 
-  POSTMETHODSECURE<T = unknown>(url: string, PostData: object): Promise<ResponseEnvelope<T>> {
-    return this.sendSecure<T>('POST', url, PostData);
+  POSTMETHODSECURE(url: string, PostData: object): Promise<ResponseEnvelope> {
+    return this.reply({ method: 'POST', path: url, body: PostData, secure: true });
   }
 
-  GETMETHOD<T = unknown>(url: string): Promise<ResponseEnvelope<T>> {
-    return this.send<T>('GET', url, undefined, new HttpHeaders());
+  GETMETHOD(url: string): Promise<ResponseEnvelope> {
+    return this.reply({ method: 'GET', path: url });
   }
 
-  GETMETHODSECURE<T = unknown>(url: string): Promise<ResponseEnvelope<T>> {
-    return this.sendSecure<T>('GET', url, undefined);
+  GETMETHODSECURE(url: string): Promise<ResponseEnvelope> {
+    return this.reply({ method: 'GET', path: url, secure: true });
   }
 
-  // The bearer is read per call, so a replaced session copy takes effect on the next request.
-  private async sendSecure<T>(
-    method: 'GET' | 'POST',
-    path: string,
-    body: object | undefined,
-  ): Promise<ResponseEnvelope<T>> {
-    const token = this.helper.userdetail?.api_token ?? '';
-    const headers = new HttpHeaders({
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: 'Bearer ' + token,
+  /** Sends the request once. The bearer and the time limit are the interceptors' work. */
+  async exchange(request: ApiRequest): Promise<ExchangeOutcome> {
+    const secure = request.secure === true;
+    const headers: Record<string, string> = {};
+    if (request.body !== undefined || secure) headers['Content-Type'] = 'application/json';
+    if (secure) headers['Accept'] = 'application/json';
+    const sent = this.http.request(request.method, this.settings.baseURL + request.path, {
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      headers: new HttpHeaders({ ...headers, ...request.headers }),
+      context: new HttpContext().set(BEARER_REQUEST, secure),
+      observe: 'response',
+      responseType: 'text',
     });
     try {
-      return await this.send<T>(method, path, body, headers);
+      const response = await firstValueFrom(sent);
+      return outcomeOf(response.status, response.body, secure);
     } catch (error) {
-      if (!(error instanceof ApiFailure) || error.status !== 401) throw error;
-      // Fetched and looked up only now: a sign-in never needs the sign-out, and signing out
-      // needs the screens' navigation, which tests of the client alone do not provide.
-      import('./sign-out-service.service')
-        .then(({ SignOutServiceService }) =>
-          this.injector.get(SignOutServiceService).sessionEnded(token),
-        )
-        .catch((e: unknown) => logError('ending the session failed', e));
-      throw new ApiFailure(error.status, error.body, true);
+      if (!(error instanceof HttpErrorResponse)) throw error;
+      return outcomeOf(error.status, error.error, secure);
     }
   }
 
-  private async send<T>(
-    method: 'GET' | 'POST',
-    path: string,
-    body: object | undefined,
-    headers: HttpHeaders,
-  ): Promise<ResponseEnvelope<T>> {
-    const request = this.http
-      .request(method, this.settings.baseURL + path, {
-        body: body === undefined ? undefined : JSON.stringify(body),
-        headers,
-        observe: 'response',
-        responseType: 'text',
-      })
-      .pipe(timeout({ first: this.settings.requestTimeoutMs }));
-    let status: number;
-    let text: string;
-    try {
-      const response = await firstValueFrom(request);
-      status = response.status;
-      text = response.body ?? '';
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status !== 0) {
-        throw new ApiFailure(error.status, parseBody(error.error));
-      }
-      throw new ApiFailure(0, null);
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new ApiFailure(status, text);
-    }
-    // Callers read members of the envelope; anything but a plain object is no reply they can use.
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new ApiFailure(status, parsed);
-    }
-    return parsed as ResponseEnvelope<T>;
-  }
-}
-
-function parseBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? null;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
+  private async reply(request: ApiRequest): Promise<ResponseEnvelope> {
+    const outcome = await this.exchange(request);
+    if (outcome.kind === 'failure') throw new ApiFailure(outcome.failure);
+    return outcome.reply;
   }
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { feedbackDoubles, flushPromises, type FeedbackDoubles } from '../testing/feedback-doubles';
+import { feedbackDoubles, type FeedbackDoubles } from '../testing/feedback-doubles';
 import { AppUpdateServiceService, RELOAD_TEXT, UPDATE_TEXT } from './app-update.service';
 
 class FakeSwUpdate {
@@ -49,12 +49,12 @@ describe('AppUpdateServiceService', () => {
   it('offers a ready version once, and reloads only when "Reload" is tapped', async () => {
     start();
     sw.versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
-    await flushPromises();
+    await ui.settled();
     expect(ui.toasts.created).toHaveLength(0);
 
     sw.versionUpdates.next(ready);
     sw.versionUpdates.next(ready);
-    await flushPromises();
+    await ui.settled();
     expect(ui.toasts.created).toHaveLength(1);
     expect(ui.toasts.last!.options['message']).toBe(UPDATE_TEXT);
     expect(ui.toasts.last!.state).toBe('on screen');
@@ -64,21 +64,20 @@ describe('AppUpdateServiceService', () => {
     expect([sw.activated, reloads]).toEqual([0, 0]);
 
     buttons()[0].handler();
-    await flushPromises();
-    expect([sw.activated, reloads]).toEqual([1, 1]);
+    await vi.waitFor(() => expect([sw.activated, reloads]).toEqual([1, 1]));
   });
 
   it('offers a reload when the running version cannot go on', async () => {
     start();
     sw.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
-    await flushPromises();
+    await ui.settled();
     expect(ui.toasts.last!.options['message']).toBe(UPDATE_TEXT);
   });
 
   it('does nothing without a service worker', async () => {
     start(false);
     sw.versionUpdates.next(ready);
-    await flushPromises();
+    await ui.settled();
     expect(ui.toasts.created).toHaveLength(0);
   });
 });

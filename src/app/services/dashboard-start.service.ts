@@ -1,11 +1,29 @@
 import { Injectable, inject } from '@angular/core';
 
 import type { ResponseEnvelope } from '../ground/rules/api-types';
-import { ApiServiceService } from './api-service.service';
+import { ApiFailure, type ExchangeOutcome } from '../ground/rules/exchange-outcome';
+import { type ApiRequest, ApiServiceService } from './api-service.service';
 
 /** The requests that the dashboard sends each time it is about to be shown. */
 export type DashboardRequest =
   'get-delivery-version' | 'get-delivery-pending-order' | 'get-delivery-pick-up-order';
+
+/** Each sent exactly as the dashboard's own would be. */
+const REQUESTS: Readonly<Record<DashboardRequest, ApiRequest>> = {
+  'get-delivery-version': { method: 'GET', path: 'get-delivery-version' },
+  'get-delivery-pending-order': {
+    method: 'POST',
+    path: 'get-delivery-pending-order',
+    body: {},
+    secure: true,
+  },
+  'get-delivery-pick-up-order': {
+    method: 'POST',
+    path: 'get-delivery-pick-up-order',
+    body: {},
+    secure: true,
+  },
+};
 
 /**
  * The dashboard's first three requests, sent by start-up the moment it has read a stored
@@ -15,30 +33,28 @@ export type DashboardRequest =
 @Injectable({ providedIn: 'root' })
 export class DashboardStartService {
   private readonly api = inject(ApiServiceService);
-  private readonly early = new Map<DashboardRequest, Promise<ResponseEnvelope<unknown>>>();
+  private readonly early = new Map<DashboardRequest, Promise<ExchangeOutcome>>();
 
   begin(): void {
-    this.keep('get-delivery-version', this.api.GETMETHOD('get-delivery-version'));
-    this.keep(
-      'get-delivery-pending-order',
-      this.api.POSTMETHODSECURE('get-delivery-pending-order', {}),
-    );
-    this.keep(
-      'get-delivery-pick-up-order',
-      this.api.POSTMETHODSECURE('get-delivery-pick-up-order', {}),
-    );
+    for (const [name, request] of Object.entries(REQUESTS) as [DashboardRequest, ApiRequest][]) {
+      const outcome = this.api.exchange(request);
+      // The dashboard reports a failure when it takes the reply; until then none is unhandled.
+      outcome.catch(() => undefined);
+      this.early.set(name, outcome);
+    }
   }
 
-  /** The reply to a request that start-up sent, handed out once; null when there is none. */
-  take<T>(request: DashboardRequest): Promise<ResponseEnvelope<T>> | null {
-    const reply = this.early.get(request);
+  /**
+   * The reply to a request that start-up sent, handed out once and settled as the client's named
+   * operations settle (a failure rejects with an `ApiFailure`); null when there is none.
+   */
+  take(request: DashboardRequest): Promise<ResponseEnvelope> | null {
+    const outcome = this.early.get(request);
+    if (outcome === undefined) return null;
     this.early.delete(request);
-    return (reply as Promise<ResponseEnvelope<T>> | undefined) ?? null;
-  }
-
-  private keep(request: DashboardRequest, reply: Promise<ResponseEnvelope<unknown>>): void {
-    // The dashboard reports a failure when it takes the reply; until then none is unhandled.
-    reply.catch(() => undefined);
-    this.early.set(request, reply);
+    return outcome.then((settled) => {
+      if (settled.kind === 'failure') throw new ApiFailure(settled.failure);
+      return settled.reply;
+    });
   }
 }

@@ -9,8 +9,9 @@ import {
   NOT_NAVIGABLE,
   UNDIALLABLE,
 } from '../ground/rules/handoff-rules';
-import { HelperServiceService } from './helper-service.service';
+import { FeedbackServiceService } from './feedback.service';
 import { LocationServiceService } from './location-service.service';
+import { PositionServiceService } from './position.service';
 
 /**
  * The two hand-offs of the details screens, vendor or customer alike: directions from the
@@ -18,7 +19,8 @@ import { LocationServiceService } from './location-service.service';
  */
 @Injectable({ providedIn: 'root' })
 export class HandoffServiceService {
-  private readonly helper = inject(HelperServiceService);
+  private readonly feedback = inject(FeedbackServiceService);
+  private readonly position = inject(PositionServiceService);
   private readonly location = inject(LocationServiceService);
   private readonly navigation = inject<NavigationLauncher>(NAVIGATION_LAUNCHER);
   private readonly dialer = inject<Dialer>(DIALER);
@@ -30,10 +32,10 @@ export class HandoffServiceService {
   navigateTo(latitude: unknown, longitude: unknown): void {
     const destination = navigablePoint(latitude, longitude);
     if (destination === null) {
-      this.helper.WARNING(NOT_NAVIGABLE);
+      this.feedback.WARNING(NOT_NAVIGABLE);
       return;
     }
-    const { latitude: lat, longitude: lng } = this.helper;
+    const { latitude: lat, longitude: lng } = this.position;
     if (!lat || lng === undefined) {
       void this.location.checkiospermission('screen');
       return;
@@ -47,7 +49,7 @@ export class HandoffServiceService {
   call(phone: unknown): void {
     const number = dialableNumber(phone);
     if (number === null) {
-      this.helper.WARNING(UNDIALLABLE);
+      this.feedback.WARNING(UNDIALLABLE);
       return;
     }
     this.dialer.call(number).catch((error: unknown) => logError('dialer failed', error));

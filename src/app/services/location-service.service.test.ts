@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Coordinates } from '../ground/platform/geolocation';
-import { feedbackDoubles, type FeedbackDoubles, flushPromises } from '../testing/feedback-doubles';
+import { feedbackDoubles, type FeedbackDoubles } from '../testing/feedback-doubles';
 import { platformDoubles, type PlatformDoubles } from '../testing/platform-doubles';
 import { HelperServiceService } from './helper-service.service';
 import { LocationServiceService } from './location-service.service';
@@ -31,7 +31,7 @@ describe('LocationServiceService', () => {
   describe('access flow', () => {
     it('authorised and on: shows "Getting your location" until the position comes, then keeps it', async () => {
       await location.checkiospermission('screen');
-      await flushPromises();
+      await ui.settled();
       expect(adapters.geolocation.calls).toEqual([
         'isAuthorized',
         'requestHighAccuracy',
@@ -90,7 +90,7 @@ describe('LocationServiceService', () => {
       helper.setCurrentPosition(1, 2);
       adapters.geolocation.position = new Error('timeout');
       await location.checkiospermission('screen');
-      await flushPromises();
+      await ui.settled();
       expect(overlays()).toEqual([['Getting your location', 'dismissed']]);
       expect([helper.latitude, helper.longitude]).toEqual([1, 2]);
       expect(adapters.messageBox.shown).toEqual([]);

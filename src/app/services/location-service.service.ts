@@ -4,7 +4,9 @@ import { logError } from '../ground/logger';
 import { GEOLOCATION, type GeolocationAdapter } from '../ground/platform/geolocation';
 import { MESSAGE_BOX, type MessageBox } from '../ground/platform/message-box';
 import { REALTIME_DATABASE, type RealtimeDatabase } from '../ground/platform/realtime-database';
-import { HelperServiceService } from './helper-service.service';
+import { FeedbackServiceService } from './feedback.service';
+import { PositionServiceService } from './position.service';
+import { SessionCopyServiceService } from './session-copy.service';
 import { SessionServiceService } from './session-service.service';
 
 /**
@@ -18,7 +20,9 @@ export const POSITION_PUBLISH_INTERVAL_MS = 60_000;
 /** The location-access flow and the position publication, shared by the shell and the screens. */
 @Injectable({ providedIn: 'root' })
 export class LocationServiceService {
-  private readonly helper = inject(HelperServiceService);
+  private readonly feedback = inject(FeedbackServiceService);
+  private readonly position = inject(PositionServiceService);
+  private readonly copy = inject(SessionCopyServiceService);
   private readonly geolocation = inject<GeolocationAdapter>(GEOLOCATION);
   private readonly messageBox = inject<MessageBox>(MESSAGE_BOX);
   private readonly session = inject(SessionServiceService);
@@ -58,18 +62,18 @@ export class LocationServiceService {
       await this.say('Error requesting location permissions ' + JSON.stringify(failure));
       return;
     }
-    this.helper.ShowLoadingmsg('Getting your location');
+    this.feedback.ShowLoadingmsg('Getting your location');
     let position;
     try {
       position = await this.geolocation.getCurrentPosition();
     } catch (error) {
-      this.helper.Hideloading();
+      this.feedback.Hideloading();
       logError('position unavailable', error);
       return;
     }
-    this.helper.Hideloading();
+    this.feedback.Hideloading();
     if (form === 'startup' && !(await this.session.isStored())) return;
-    this.helper.setCurrentPosition(position.latitude, position.longitude);
+    this.position.set(position.latitude, position.longitude);
   }
 
   /** Writes the rider's position to the rider node; the write is fired, never awaited. */
@@ -83,8 +87,8 @@ export class LocationServiceService {
       return;
     }
     if (round !== this.publishRound) return;
-    if (form === 'screen') this.helper.setCurrentPosition(position.latitude, position.longitude);
-    const id = this.helper.userdetail?.id;
+    if (form === 'screen') this.position.set(position.latitude, position.longitude);
+    const id = this.copy.record()?.id;
     if (id === undefined || id === null) return;
     // The SDK settles a write only once connected, so nothing may wait on it.
     this.database

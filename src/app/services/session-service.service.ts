@@ -2,14 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { logError } from '../ground/logger';
 import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
-import { HelperServiceService } from './helper-service.service';
 import { isSessionRecord, SESSION_KEY, type SessionRecord } from '../ground/rules/session';
+import { SessionCopyServiceService } from './session-copy.service';
 
 /** The stored session record, and the one way to replace it together with the session copy. */
 @Injectable({ providedIn: 'root' })
 export class SessionServiceService {
   private readonly store = inject<SecureStore>(SECURE_STORE);
-  private readonly helper = inject(HelperServiceService);
+  private readonly copy = inject(SessionCopyServiceService);
 
   /** The stored record, or null when nothing (usable) is stored. Rejects when the store fails. */
   async read(): Promise<SessionRecord | null> {
@@ -42,7 +42,7 @@ export class SessionServiceService {
       logError('session write failed', error);
       return false;
     }
-    this.helper.setUserdetail(record);
+    this.copy.set(record);
     return true;
   }
 }

@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 
-import { type AppTestBed, configureAppTestBed } from '../testing/app-testbed';
-import { flushPromises } from '../testing/feedback-doubles';
+import {
+  type AppTestBed,
+  configureAppTestBed,
+  expectSessionEndedOnce,
+} from '../testing/app-testbed';
 import type { Coordinates } from '../ground/platform/geolocation';
 import { LocationServiceService } from './location-service.service';
 import { DEVICE_ID_KEY, SESSION_KEY } from '../ground/rules/session';
-import { SESSION_ENDED_TEXT, SignOutServiceService } from './sign-out-service.service';
+import { SessionEndServiceService } from './session-end.service';
+import { SignOutServiceService } from './sign-out-service.service';
 
 const rider = { id: 7, api_token: 'tok', user_name: 'Ravi' };
 
@@ -47,17 +51,31 @@ describe('SignOutServiceService', () => {
   });
 
   it('an ended session signs out once, however many requests were refused', async () => {
-    await Promise.all([signOut.sessionEnded('tok'), signOut.sessionEnded('tok')]);
-    await signOut.sessionEnded('tok');
-    await flushPromises();
-    expect(t.ionic.nav.root).toEqual(['/login']);
-    expect(t.adapters.store.values.has(SESSION_KEY)).toBe(false);
-    expect(t.toasts()).toEqual([['danger', SESSION_ENDED_TEXT]]);
+    const ends = TestBed.inject(SessionEndServiceService);
+    ends.bearerRefused('tok');
+    ends.bearerRefused('tok');
+    ends.bearerRefused('tok');
+    await expectSessionEndedOnce(t);
+  });
+
+  it('hears an end that came before it was fetched', async () => {
+    TestBed.resetTestingModule();
+    t = configureAppTestBed();
+    t.helper.setUserdetail({ ...rider });
+    TestBed.inject(SessionEndServiceService).bearerRefused('tok');
+    t.adapters.store.values.set(SESSION_KEY, rider);
+    TestBed.inject(SignOutServiceService);
+    await expectSessionEndedOnce(t);
+    location = TestBed.inject(LocationServiceService);
   });
 
   it('a refused token that is no longer the session copy ends nothing', async () => {
-    await signOut.sessionEnded('an-older-token');
-    await flushPromises();
+    const ends = TestBed.inject(SessionEndServiceService);
+    let heard = 0;
+    ends.ended.subscribe(() => heard++);
+    ends.bearerRefused('an-older-token');
+    await t.ui.settled();
+    expect(heard).toBe(0);
     expect(t.ionic.nav.root).toEqual([]);
     expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(rider);
     expect(t.toasts()).toEqual([]);
@@ -93,7 +111,7 @@ describe('SignOutServiceService', () => {
     t.adapters.store.remove = () => Promise.reject(new Error('locked'));
     location.startPublishing();
     await signOut.signOut();
-    await flushPromises();
+    await t.ui.settled();
     expect(t.ionic.nav.root).toEqual([]);
     expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(rider);
     expect(t.helper.userdetail).toEqual(rider);

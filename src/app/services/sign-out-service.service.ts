@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../ground/logger';
-import { HelperServiceService } from './helper-service.service';
+import { FeedbackServiceService } from './feedback.service';
 import { LocationServiceService } from './location-service.service';
+import { SessionCopyServiceService } from './session-copy.service';
+import { SessionEndServiceService } from './session-end.service';
 import { SessionServiceService } from './session-service.service';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
@@ -13,21 +16,18 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 export class SignOutServiceService {
   private readonly session = inject(SessionServiceService);
   private readonly location = inject(LocationServiceService);
-  private readonly helper = inject(HelperServiceService);
+  private readonly feedback = inject(FeedbackServiceService);
+  private readonly copy = inject(SessionCopyServiceService);
   private readonly nav = inject(NavController);
-  // The bearer token whose refusal has been acted on: requests in flight with it are refused too.
-  private endedToken?: string;
 
-  /**
-   * The back end refused `token` as no session (HTTP 401): sign out as the account menu does, and
-   * say so once however many requests it refuses. A token that is no longer the session copy's
-   * (the rider signed in again meanwhile) ends nothing.
-   */
-  async sessionEnded(token: string): Promise<void> {
-    if (token === this.endedToken || this.helper.userdetail?.api_token !== token) return;
-    this.endedToken = token;
-    this.helper.WARNING(SESSION_ENDED_TEXT);
-    await this.signOut();
+  constructor() {
+    // The back end refused the rider's token: sign out as the account menu does, and say so.
+    inject(SessionEndServiceService)
+      .ended.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.feedback.WARNING(SESSION_ENDED_TEXT);
+        void this.signOut();
+      });
   }
 
   /**
@@ -41,10 +41,10 @@ export class SignOutServiceService {
       await this.session.remove();
     } catch (error) {
       logError('session removal failed', error);
-      this.helper.WARNING('Could not sign you out on this device. Please try again.');
+      this.feedback.WARNING('Could not sign you out on this device. Please try again.');
       return;
     }
-    this.helper.clearUserdetail();
+    this.copy.clear();
     // No position of a signed-out rider may reach the rider node.
     this.location.stopPublishing();
     await this.nav.navigateRoot('/login');

@@ -3,8 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { API_SETTINGS } from '../services/api-service.service';
+import { API_SETTINGS } from '../services/api-settings';
+import { ExchangeServiceService } from '../services/exchange.service';
+import { SESSION_KEY } from '../ground/rules/session';
+import { ApiServiceService } from '../services/api-service.service';
 import { HelperServiceService } from '../services/helper-service.service';
+import { withApiInterceptors } from '../services/http-interceptors';
+import { SESSION_ENDED_TEXT } from '../services/sign-out-service.service';
 import { feedbackDoubles, type FeedbackDoubles } from './feedback-doubles';
 import { ionicDoubles, type IonicDoubles } from './ionic-doubles';
 import { platformDoubles, type PlatformDoubles } from './platform-doubles';
@@ -19,6 +24,11 @@ export interface AppTestBed {
   helper: HelperServiceService;
   /** Every toast shown so far, as [colour, message]. */
   toasts(): [unknown, unknown][];
+  /**
+   * Waits for every exchange that went through the runner so far, and for the screen's handling
+   * of its outcome up to the next wait, then for the feedback it asked for.
+   */
+  exchangesDone(): Promise<void>;
 }
 
 /** A TestBed with doubles for every adapter, Ionic's navigation and overlays, and the HTTP backend. */
@@ -32,7 +42,7 @@ export function configureAppTestBed(
     imports: extra.imports ?? [],
     providers: [
       ...(extra.providers ?? []),
-      provideHttpClient(),
+      provideHttpClient(withApiInterceptors()),
       provideHttpClientTesting(),
       ...adapters.providers,
       ...ionic.providers,
@@ -40,6 +50,16 @@ export function configureAppTestBed(
       { provide: API_SETTINGS, useValue: { baseURL: TEST_API, requestTimeoutMs: 30_000 } },
     ],
   });
+  const runner = TestBed.inject(ExchangeServiceService);
+  const run = runner.run.bind(runner) as (
+    ...args: Parameters<typeof runner.run>
+  ) => Promise<unknown>;
+  const started: Promise<unknown>[] = [];
+  runner.run = ((...args: Parameters<typeof runner.run>) => {
+    const outcome = run(...args);
+    started.push(outcome);
+    return outcome;
+  }) as typeof runner.run;
   return {
     adapters,
     ionic,
@@ -47,5 +67,36 @@ export function configureAppTestBed(
     http: TestBed.inject(HttpTestingController),
     helper: TestBed.inject(HelperServiceService),
     toasts: () => ui.toasts.created.map((t) => [t.options['color'], t.options['message']]),
+    exchangesDone: async () => {
+      for (let seen = 0; seen < started.length;) {
+        const batch = started.slice(seen);
+        seen = started.length;
+        await Promise.allSettled(batch);
+      }
+      await ui.settled();
+    },
   };
+}
+
+/** Waits for the sign-out of an ended session: the record gone, /login the root, one toast. */
+export async function expectSessionEndedOnce(t: AppTestBed): Promise<void> {
+  await vi.waitFor(() => expect(t.ionic.nav.root).toEqual(['/login']));
+  await t.ui.settled();
+  expect(t.adapters.store.values.has(SESSION_KEY)).toBe(false);
+  expect(t.toasts()).toEqual([['danger', SESSION_ENDED_TEXT]]);
+}
+
+export const CLIENT_BASE = 'https://backend.test/api/v1/';
+
+/** The back-end client alone, with the app's interceptors, over the HTTP test backend. */
+export function configureClientTestBed(): { api: ApiServiceService; http: HttpTestingController } {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withApiInterceptors()),
+      provideHttpClientTesting(),
+      ...feedbackDoubles().providers,
+      { provide: API_SETTINGS, useValue: { baseURL: CLIENT_BASE, requestTimeoutMs: 30_000 } },
+    ],
+  });
+  return { api: TestBed.inject(ApiServiceService), http: TestBed.inject(HttpTestingController) };
 }

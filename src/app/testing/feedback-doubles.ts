@@ -48,11 +48,22 @@ export class FakeOverlay {
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   holdPresent = false;
+  /** How often the code under test fetched this controller, and only looked for the top one. */
+  fetched = 0;
+  lookedForTop = 0;
+  /** How often its code was fetched ahead of need. */
+  preloaded = 0;
 
   async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(options, this.holdPresent);
     this.created.push(overlay);
     return overlay;
+  }
+
+  /** Forgets what was shown so far, once it has all been shown. */
+  forget(): void {
+    this.created.length = 0;
+    this.fetched = this.lookedForTop = 0;
   }
 
   get last(): FakeOverlay | undefined {
@@ -61,6 +72,7 @@ export class FakeOverlayController {
 
   /** The newest overlay that is being presented or is on screen. */
   async getTop(): Promise<FakeOverlay | undefined> {
+    this.lookedForTop++;
     return [...this.created]
       .reverse()
       .find((o) => o.state === 'presenting' || o.state === 'on screen');
@@ -72,6 +84,11 @@ export interface FeedbackDoubles {
   loading: FakeOverlayController;
   alerts: FakeOverlayController;
   providers: Provider[];
+  /**
+   * Waits until every overlay asked for has been created and presented (or is held there), so
+   * that a test may also check that none was asked for.
+   */
+  settled(): Promise<void>;
 }
 
 /** Replaces Ionic's overlay controllers so feedback can be checked without rendering. */
@@ -79,6 +96,10 @@ export function feedbackDoubles(): FeedbackDoubles {
   const toasts = new FakeOverlayController();
   const loading = new FakeOverlayController();
   const alerts = new FakeOverlayController();
+  const fetch = (controller: FakeOverlayController) => async () => {
+    controller.fetched++;
+    return controller;
+  };
   return {
     toasts,
     loading,
@@ -87,16 +108,21 @@ export function feedbackDoubles(): FeedbackDoubles {
       {
         provide: OverlayControllers,
         useValue: {
-          toast: async () => toasts,
-          loading: async () => loading,
-          alert: async () => alerts,
+          toast: fetch(toasts),
+          loading: fetch(loading),
+          alert: fetch(alerts),
+          preloadToast: async () => {
+            toasts.preloaded++;
+          },
         } as unknown as OverlayControllers,
       },
     ],
+    settled: () =>
+      vi.waitFor(() => {
+        for (const controller of [toasts, alerts, loading]) {
+          expect(controller.created.length + controller.lookedForTop).toBe(controller.fetched);
+          expect(controller.created.filter((o) => o.state === 'created')).toEqual([]);
+        }
+      }),
   };
-}
-
-/** Lets every queued promise continuation run. */
-export async function flushPromises(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

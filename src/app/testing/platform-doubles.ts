@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 
-import { APP_SHELL, type AppShell } from '../ground/platform/app-shell';
+import { APP_SHELL, type AppShell, type ExitOutcome } from '../ground/platform/app-shell';
 import { DIALER, type Dialer } from '../ground/platform/dialer';
 import {
   type Coordinates,
@@ -15,6 +15,7 @@ import {
   type NavigationLauncher,
   type NavigationRequest,
 } from '../ground/platform/navigation';
+import { NETWORK, type NetworkAdapter } from '../ground/platform/network';
 import { PUSH_CLIENT, type PushClient, type PushInitOptions } from '../ground/platform/push-client';
 import { REALTIME_DATABASE, type RealtimeDatabase } from '../ground/platform/realtime-database';
 import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
@@ -85,6 +86,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
 
 export class FakeAppShell implements AppShell {
   exited = 0;
+  exitOutcome: ExitOutcome = 'closing';
   splashHidden = 0;
   constructor(private readonly log = new CallLog()) {}
   async setDefaultStatusBarStyle(): Promise<void> {
@@ -94,8 +96,12 @@ export class FakeAppShell implements AppShell {
     this.log.add('shell.hideSplash');
     this.splashHidden++;
   }
-  async exitApp(): Promise<void> {
+  /** The answer of the latest exit, for tests that wait for what follows it. */
+  lastExit?: Promise<ExitOutcome>;
+  exitApp(): Promise<ExitOutcome> {
     this.exited++;
+    this.lastExit = Promise.resolve(this.exitOutcome);
+    return this.lastExit;
   }
 }
 
@@ -165,6 +171,31 @@ export class FakeDialer implements Dialer {
   }
 }
 
+/** A connection the test switches; `goOnline` tells every listener, as the platform would. */
+export class FakeNetwork implements NetworkAdapter {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+  onOnline(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  goOffline(): void {
+    this.online = false;
+  }
+  goOnline(): void {
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface PlatformDoubles {
   log: CallLog;
   store: FakeSecureStore;
@@ -177,6 +208,7 @@ export interface PlatformDoubles {
   launcher: FakeLauncher;
   navigation: FakeNavigationLauncher;
   dialer: FakeDialer;
+  network: FakeNetwork;
   providers: Provider[];
 }
 
@@ -195,6 +227,7 @@ export function platformDoubles(): PlatformDoubles {
     launcher: new FakeLauncher(),
     navigation: new FakeNavigationLauncher(),
     dialer: new FakeDialer(),
+    network: new FakeNetwork(),
   };
   return {
     ...doubles,
@@ -209,6 +242,7 @@ export function platformDoubles(): PlatformDoubles {
       { provide: LAUNCHER, useValue: doubles.launcher },
       { provide: NAVIGATION_LAUNCHER, useValue: doubles.navigation },
       { provide: DIALER, useValue: doubles.dialer },
+      { provide: NETWORK, useValue: doubles.network },
     ],
   };
 }

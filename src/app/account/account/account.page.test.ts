@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { AccountPage } from './account.page';
 
 interface AlertButton {
@@ -49,16 +48,16 @@ describe('AccountPage', () => {
   it('"Yes" signs out and opens /login; closing the dialog otherwise keeps the record', async () => {
     const first = await confirmation();
     await first.alert.dismiss();
-    await flushPromises();
+    await first.alert.onDidDismiss();
+    await t.ui.settled();
     expect(t.adapters.store.values.has(SESSION_KEY)).toBe(true);
     expect(t.ionic.nav.root).toEqual([]);
 
     const second = await confirmation();
     expect(t.ui.alerts.created).toHaveLength(2);
     second.buttons.find((b) => b.text === 'Yes')!.handler!();
-    await flushPromises();
+    await vi.waitFor(() => expect(t.ionic.nav.root).toEqual(['/login']));
     expect(t.adapters.store.values.has(SESSION_KEY)).toBe(false);
-    expect(t.ionic.nav.root).toEqual(['/login']);
   });
 
   it('a second tap while the dialog is up opens no second dialog', async () => {

@@ -3,8 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
-import { SESSION_ENDED_TEXT } from '../../services/sign-out-service.service';
+import { SESSION_ENDED_TEXT, SignOutServiceService } from '../../services/sign-out-service.service';
 import { ChangepasswordPage } from './changepassword.page';
 
 const UPDATE = TEST_API + 'update-password';
@@ -18,6 +17,8 @@ describe('ChangepasswordPage', () => {
     t = configureAppTestBed();
     t.helper.setUserdetail({ ...rider });
     t.adapters.store.values.set(SESSION_KEY, rider);
+    // Fetched by the root component once a session ends; the screen alone has no root.
+    TestBed.inject(SignOutServiceService);
     page = TestBed.runInInjectionContext(() => new ChangepasswordPage());
   });
 
@@ -39,7 +40,7 @@ describe('ChangepasswordPage', () => {
   ])('checks (%j, %j, %j) in order and sends nothing', async (old, next, confirm, warning) => {
     fill(old, next, confirm);
     await page.submit();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['danger', warning]]);
     expect(t.ui.loading.created).toHaveLength(0);
     expect(fields()).toEqual([old, next, confirm]);
@@ -57,7 +58,7 @@ describe('ChangepasswordPage', () => {
     });
     req.flush('{"status":"success","message":"Changed.","data":null}');
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['success', 'Changed.']]);
     expect(fields()).toEqual(['', '', '']);
     expect(t.helper.isLoading).toBe(false);
@@ -89,21 +90,22 @@ describe('ChangepasswordPage', () => {
       answer: (r: TestRequest) =>
         r.flush('{"message":"Session expired"}', { status: 401, statusText: 'x' }),
       message: SESSION_ENDED_TEXT,
+      // Signing out empties the session copy.
+      copy: null,
     },
     {
       name: 'no connection',
       answer: (r: TestRequest) => r.error(new ProgressEvent('error')),
       message: 'No connection. Check your network and try again.',
     },
-  ])('shows $name in red and keeps the entries', async ({ answer, message }) => {
+  ])('shows $name in red and keeps the entries', async ({ answer, message, copy = rider }) => {
     fill('o', 'n', 'n');
     const done = page.submit();
     answer(t.http.expectOne(UPDATE));
     await done;
-    // The session's end comes with the sign-out's own code, fetched when it is needed.
     await vi.waitFor(() => expect(t.toasts()).toEqual([['danger', message]]));
     expect(fields()).toEqual(['o', 'n', 'n']);
     expect(t.helper.isLoading).toBe(false);
-    expect(t.helper.userdetail).toEqual(rider);
+    expect(t.helper.userdetail).toEqual(copy);
   });
 });

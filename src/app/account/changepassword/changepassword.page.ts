@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 
-import { ApiServiceService } from '../../services/api-service.service';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 
 @Component({
@@ -10,7 +10,7 @@ import { HelperServiceService } from '../../services/helper-service.service';
   standalone: false,
 })
 export class ChangepasswordPage {
-  private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   private readonly helper = inject(HelperServiceService);
 
   readonly oldpassword = signal('');
@@ -23,24 +23,21 @@ export class ChangepasswordPage {
       this.helper.WARNING(warning);
       return;
     }
-    this.helper.ShowLoading();
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE('update-password', {
-        old_pass: this.oldpassword(),
-        new_pass: this.newpassword(),
-        confirm_pass: this.confirmpassword(),
-      });
-    } catch (error) {
-      this.helper.Hideloading();
-      this.helper.warnFailure(error);
-      return;
-    }
-    this.helper.Hideloading();
-    if (reply.status !== 'success') {
-      this.helper.WARNING(reply.message);
-      return;
-    }
+    const outcome = await this.exchange.run(
+      {
+        method: 'POST',
+        path: 'update-password',
+        body: {
+          old_pass: this.oldpassword(),
+          new_pass: this.newpassword(),
+          confirm_pass: this.confirmpassword(),
+        },
+        secure: true,
+      },
+      { overlay: true },
+    );
+    const reply = this.helper.replyOrWarn(outcome, 'all');
+    if (reply === null) return;
     this.helper.SUCCESS(reply.message);
     this.oldpassword.set('');
     this.newpassword.set('');

@@ -2,7 +2,6 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { ForgetPasswordPage } from './forget-password.page';
 
 const FORGET = TEST_API + 'forget-password';
@@ -22,7 +21,7 @@ describe('ForgetPasswordPage', () => {
 
   it('asks for the e-mail address and sends nothing without it', async () => {
     await page.resetpassword();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['danger', 'Enter your Email']]);
     expect(t.ui.loading.created).toHaveLength(0);
   });
@@ -37,7 +36,7 @@ describe('ForgetPasswordPage', () => {
       JSON.stringify({ status: 'success', message: 'Code sent.', data: { api_token: 'r&t/?' } }),
     );
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['success', 'Code sent.']]);
     expect(t.helper.isLoading).toBe(false);
     expect(forward).toHaveBeenCalledWith('/otp', { queryParams: { token: 'r&t/?' } });
@@ -69,7 +68,7 @@ describe('ForgetPasswordPage', () => {
     const done = page.resetpassword();
     answer(t.http.expectOne(FORGET));
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual(toasts);
     expect(t.helper.isLoading).toBe(false);
     expect(forward).not.toHaveBeenCalled();

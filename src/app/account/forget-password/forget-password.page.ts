@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService } from '../../services/api-service.service';
+import { isPlainObject } from '../../ground/rules/api-types';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { recoveryExchange } from '../recovery-exchange';
 
 @Component({
   selector: 'app-forget-password',
@@ -12,7 +12,7 @@ import { recoveryExchange } from '../recovery-exchange';
   standalone: false,
 })
 export class ForgetPasswordPage {
-  private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly nav = inject(NavController);
 
@@ -24,14 +24,14 @@ export class ForgetPasswordPage {
       this.helper.WARNING('Enter your Email');
       return;
     }
-    const reply = await recoveryExchange(this.helper, 'code request failed', () =>
-      this.api.POSTMETHOD<{ api_token?: unknown } | null>('forget-password', {
-        email: this.email(),
-      }),
+    const outcome = await this.exchange.run(
+      { method: 'POST', path: 'forget-password', body: { email: this.email() } },
+      { overlay: true },
     );
-    if (!reply) return;
+    const reply = this.helper.replyOrWarn(outcome, 'limits');
+    if (reply === null) return;
     this.helper.SUCCESS(reply.message);
-    const token = reply.data?.api_token;
+    const token = isPlainObject(reply.data) ? reply.data['api_token'] : undefined;
     // Without a token the code screen opens anyway and asks for a new code.
     void this.nav.navigateForward('/otp', {
       queryParams: typeof token === 'string' ? { token } : {},

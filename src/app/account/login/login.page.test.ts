@@ -2,10 +2,9 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../services/helper-service.service';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../services/feedback.service';
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { ViewlessChanges } from '../../testing/ionic-doubles';
 import { LoginPage } from './login.page';
 import { type PrerenderedEntry, PrerenderedLogin } from './prerendered-login';
@@ -40,7 +39,7 @@ describe('LoginPage', () => {
     page.email = email;
     page.password = password;
     await page.login();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['danger', warning]]);
     expect(t.ui.loading.created).toHaveLength(0);
     t.http.expectNone(LOGIN);
@@ -86,7 +85,7 @@ describe('LoginPage', () => {
       .expectOne(LOGIN)
       .flush(JSON.stringify({ status: 'success', message: 'Hi', data: record }));
     await done;
-    await flushPromises();
+    await t.exchangesDone();
 
     expect(copyWhenStored).toBeNull();
     expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(record);
@@ -134,7 +133,7 @@ describe('LoginPage', () => {
     const done = page.login();
     flush(t.http.expectOne(LOGIN));
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['danger', message]]);
     expect(t.helper.isLoading).toBe(false);
     expect(t.adapters.store.values.size).toBe(0);
@@ -188,7 +187,7 @@ describe('LoginPage', () => {
         password: 'pw',
       });
       req.flush('{"status":"error","message":"No","data":null}');
-      await flushPromises();
+      await t.exchangesDone();
       expect(t.toasts()).toEqual([['danger', 'No']]);
     });
 

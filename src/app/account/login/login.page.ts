@@ -2,10 +2,12 @@ import { ChangeDetectorRef, Component, type ElementRef, inject, ViewChild } from
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOCAL_STORE, type LocalStore } from '../../ground/platform/local-store';
-import { ApiServiceService } from '../../services/api-service.service';
+import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { DEVICE_ID_KEY, isSessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session-service.service';
+import { DRAWN_LOGIN } from './drawn-login.mjs';
 import { PrerenderedLogin } from './prerendered-login';
 
 @Component({
@@ -15,7 +17,7 @@ import { PrerenderedLogin } from './prerendered-login';
   standalone: false,
 })
 export class LoginPage {
-  private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
@@ -34,6 +36,8 @@ export class LoginPage {
 
   /** Once this screen is up, it takes over from the one drawn at build time, if any. */
   ionViewDidEnter(): void {
+    // Drawn and shown: the build copies the screen from here (scripts/prerender-login.mjs).
+    this.emailField?.nativeElement.form?.setAttribute(DRAWN_LOGIN.readyAttribute, '');
     const entry = this.prerendered.adopt();
     if (!entry) return;
     this.email = entry.email;
@@ -59,35 +63,31 @@ export class LoginPage {
       this.helper.WARNING('Enter Password');
       return;
     }
-    this.helper.ShowLoading();
     this.device_id = this.localStore.get(DEVICE_ID_KEY) ?? undefined;
-    let reply;
-    try {
-      reply = await this.api.POSTMETHOD('login', {
-        email: this.email,
-        password: this.password,
-        device_id: this.device_id ?? null,
-      });
-    } catch (error) {
-      this.helper.Hideloading();
-      this.helper.warnFailure(error);
-      return;
-    }
-    if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
-      this.helper.Hideloading();
+    const request = {
+      method: 'POST',
+      path: 'login',
+      body: { email: this.email, password: this.password, device_id: this.device_id ?? null },
+    } as const;
+    // Stored and on the way home before the overlay lets go, so no second tap lands.
+    await this.exchange.run(request, { overlay: true, settle: (outcome) => this.signIn(outcome) });
+  }
+
+  private async signIn(outcome: ExchangeOutcome): Promise<void> {
+    const reply = this.helper.replyOrWarn(outcome, 'all');
+    if (reply === null) return;
+    if (!isSessionRecord(reply.data)) {
       // A "success" without a usable record is no success to announce.
-      this.helper.WARNING(reply.status === 'success' ? undefined : reply.message);
+      this.helper.WARNING(undefined);
       return;
     }
     if (!(await this.session.replace(reply.data))) {
-      this.helper.Hideloading();
       this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
       return;
     }
     // The password goes from the screen once it has served, and Back cannot return to it.
     this.password = '';
     void this.nav.navigateRoot('/home');
-    this.helper.Hideloading();
   }
 
   showPassword(): void {

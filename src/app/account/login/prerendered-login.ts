@@ -1,14 +1,20 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 
+import { DRAWN_LOGIN } from './drawn-login.mjs';
+
 /**
  * The production web build draws the login screen into `/login/index.html` at build time (see
  * `scripts/prerender-login.mjs`), so a rider on a slow network can type before the app's code
- * has arrived. The app takes that screen over when its own login screen is up; both ends name
- * the drawn screen by this id.
+ * has arrived. The app takes that screen over when its own login screen is up; the build, the
+ * drawn screen's starter and this service share what they name in `drawn-login.mjs`.
  */
-export const PRERENDERED_LOGIN_ID = 'prerendered-login';
+export const PRERENDERED_LOGIN_ID = DRAWN_LOGIN.screenId;
 
-export type PrerenderedField = 'email' | 'password';
+export type PrerenderedField = keyof typeof DRAWN_LOGIN.fields;
+
+/** The presses that the app carries out once it is up; the eye is handled on the drawn screen. */
+const CARRIED_PRESSES = ['login', 'forgot'] as const;
+type CarriedPress = (typeof CARRIED_PRESSES)[number];
 
 /** What the rider did on the drawn screen before the app took over. */
 export interface PrerenderedEntry {
@@ -18,7 +24,7 @@ export interface PrerenderedEntry {
   /** The field that had the focus, with its caret or selection. */
   focus: { field: PrerenderedField; start: number | null; end: number | null } | null;
   /** A button pressed while the app was still starting; the app acts on it once up. */
-  pressed: 'login' | 'forgot' | null;
+  pressed: CarriedPress | null;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -33,13 +39,13 @@ export class PrerenderedLogin {
     const screen = this.document.getElementById(PRERENDERED_LOGIN_ID);
     if (!screen) return null;
     const field = (name: PrerenderedField) =>
-      screen.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+      screen.querySelector<HTMLInputElement>(`input[name="${DRAWN_LOGIN.fields[name]}"]`);
     const email = field('email');
     const password = field('password');
     const active = this.document.activeElement;
     const focused = active === email ? 'email' : active === password ? 'password' : null;
     const focusedInput = focused === 'email' ? email : password;
-    const pressed = screen.dataset['pressed'];
+    const pressed = screen.getAttribute(DRAWN_LOGIN.pressedAttribute);
     const entry: PrerenderedEntry = {
       email: email?.value ?? '',
       password: password?.value ?? '',
@@ -52,7 +58,7 @@ export class PrerenderedLogin {
               end: focusedInput.selectionEnd,
             }
           : null,
-      pressed: pressed === 'login' || pressed === 'forgot' ? pressed : null,
+      pressed: CARRIED_PRESSES.find((press) => DRAWN_LOGIN.presses[press] === pressed) ?? null,
     };
     screen.remove();
     return entry;

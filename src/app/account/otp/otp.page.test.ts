@@ -4,7 +4,6 @@ import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/route
 import { BehaviorSubject } from 'rxjs';
 
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { OtpPage } from './otp.page';
 
 const RESET = TEST_API + 'reset-password';
@@ -29,7 +28,8 @@ describe('OtpPage', () => {
     const done = page.verify();
     t.http.expectOne(() => true).flush('{"status":"success","message":"ok","data":null}');
     await done;
-    t.ui.toasts.created.length = 0;
+    await t.ui.settled();
+    t.ui.toasts.forget();
   }
 
   it.each([
@@ -40,7 +40,7 @@ describe('OtpPage', () => {
     params.next(convertToParamMap(token === undefined ? {} : { token }));
     page.otp.set(otp);
     await page.verify();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['danger', warning]]);
     expect(t.ui.loading.created).toHaveLength(0);
   });
@@ -60,7 +60,7 @@ describe('OtpPage', () => {
     expect(url.hash).toBe('');
     req.flush('{"status":"success","message":"Matched","data":null}');
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['success', 'Otp matched successfully.']]);
     expect(page.otpverified()).toBe(true);
     expect(t.helper.isLoading).toBe(false);
@@ -82,7 +82,7 @@ describe('OtpPage', () => {
     const done = page.verify();
     answer(t.http.expectOne(() => true));
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual(toasts);
     expect([page.otpverified(), page.otp(), t.helper.isLoading]).toEqual([false, '999', false]);
   });
@@ -96,7 +96,7 @@ describe('OtpPage', () => {
     page.pass.set(pass);
     page.cpass.set(cpass);
     await page.setpassword();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual([['danger', warning]]);
   });
 
@@ -113,7 +113,7 @@ describe('OtpPage', () => {
     });
     req.flush('{"status":"success","message":"Set","data":null}');
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.ui.alerts.last?.options).toEqual({
       message: 'You set your Password successfully.Please login to continue',
       buttons: ['OK'],
@@ -129,13 +129,16 @@ describe('OtpPage', () => {
     page.pass.set('p');
     page.cpass.set('p');
     const done = page.setpassword();
-    await flushPromises();
-    t.http.expectOne(RESET).flush('{"status":"success","message":"Set","data":null}');
-    await flushPromises();
+    const reset = await vi.waitFor(() => t.http.expectOne(RESET));
+    await t.ui.settled();
+    reset.flush('{"status":"success","message":"Set","data":null}');
+    // The screen now waits for the overlay on top to go.
+    await vi.waitFor(() => expect(t.ui.loading.lookedForTop).toBe(1));
+    await t.ui.settled();
     expect(t.ui.alerts.created).toHaveLength(0);
     t.ui.loading.last!.finishPresenting();
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.ui.loading.last!.state).toBe('dismissed');
     expect(t.ui.alerts.created).toHaveLength(1);
   });
@@ -158,7 +161,7 @@ describe('OtpPage', () => {
     const done = page.setpassword();
     answer(t.http.expectOne(RESET));
     await done;
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.toasts()).toEqual(toasts);
     expect([page.otpverified(), page.pass(), page.cpass()]).toEqual([true, 'p', 'q']);
     expect(t.ionic.nav.forward).toEqual([]);

@@ -5,9 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import { ApiServiceService } from '../../services/api-service.service';
+import type { ApiRequest } from '../../services/api-service.service';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { recoveryExchange } from '../recovery-exchange';
 
 @Component({
   selector: 'app-otp',
@@ -16,7 +16,7 @@ import { recoveryExchange } from '../recovery-exchange';
   standalone: false,
 })
 export class OtpPage {
-  private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
@@ -44,12 +44,9 @@ export class OtpPage {
       return;
     }
     const token = this.token;
-    const reply = await recoveryExchange(this.helper, 'code check failed', () =>
-      this.api.GETMETHOD(
-        'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp()),
-      ),
-    );
-    if (!reply) return;
+    const path =
+      'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp());
+    if (!(await this.recover({ method: 'GET', path }))) return;
     this.helper.SUCCESS('Otp matched successfully.');
     this.otpverified.set(true);
   }
@@ -63,19 +60,19 @@ export class OtpPage {
       this.helper.WARNING('Confirm Password');
       return;
     }
-    const reply = await recoveryExchange(this.helper, 'password reset failed', () =>
-      this.api.POSTMETHOD('reset-password', {
-        n_password: this.pass(),
-        c_password: this.cpass(),
-        token: this.token,
-      }),
-    );
-    if (!reply) return;
+    const body = { n_password: this.pass(), c_password: this.cpass(), token: this.token };
+    if (!(await this.recover({ method: 'POST', path: 'reset-password', body }))) return;
     void this.nav.navigateForward('/login');
     // An alert closed while the overlay is still leaving would leave the screen hidden from
     // assistive technology, so it comes once the overlay has gone.
     await this.loadingClosed();
     this.helper.presentAlert('You set your Password successfully.Please login to continue');
+  }
+
+  /** True when the back end carried it out; a refusal shows its message, a failure nothing. */
+  private async recover(request: ApiRequest): Promise<boolean> {
+    const outcome = await this.exchange.run(request, { overlay: true });
+    return this.helper.replyOrWarn(outcome, 'limits') !== null;
   }
 
   private async loadingClosed(): Promise<void> {

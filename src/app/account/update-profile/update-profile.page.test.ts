@@ -3,7 +3,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { UpdateProfilePage } from './update-profile.page';
 import { UpdateProfilePageModule } from './update-profile.module';
 
@@ -73,7 +72,7 @@ describe('UpdateProfilePage', () => {
     t.helper.setUserdetail({ ...rider, user_name: 'Edited' });
     const { root } = await render();
     (root.querySelector('ion-button.update') as HTMLElement).click();
-    await flushPromises();
+    await t.exchangesDone();
     t.http.expectNone(() => true);
     expect(t.adapters.store.values.get(SESSION_KEY)).toEqual(rider);
     expect(t.toasts()).toEqual([]);

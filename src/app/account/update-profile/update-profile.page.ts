@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 
-import { type EditableField, HelperServiceService } from '../../services/helper-service.service';
+import { HelperServiceService } from '../../services/helper-service.service';
+import type { EditableField } from '../../services/session-copy.service';
 import type { SessionRecord } from '../../ground/rules/session';
 
 @Component({

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { type AppShell, removePageSplash } from './app-shell';
+import { type AppShell, type ExitOutcome, removePageSplash } from './app-shell';
 
 export class NativeAppShell implements AppShell {
   async setDefaultStatusBarStyle(): Promise<void> {
@@ -14,7 +14,8 @@ export class NativeAppShell implements AppShell {
     await SplashScreen.hide();
   }
 
-  async exitApp(): Promise<void> {
+  async exitApp(): Promise<ExitOutcome> {
     await App.exitApp();
+    return 'closing';
   }
 }

@@ -1,10 +1,15 @@
 import { InjectionToken } from '@angular/core';
 
+import { noticeOnce } from './web-notice';
+
+/** Whether the app went away, or stayed because its platform keeps it open. */
+export type ExitOutcome = 'closing' | 'stays-open';
+
 /** The native chrome around the app: status bar, splash screen, leaving the app. */
 export interface AppShell {
   setDefaultStatusBarStyle(): Promise<void>;
   hideSplash(): Promise<void>;
-  exitApp(): Promise<void>;
+  exitApp(): Promise<ExitOutcome>;
 }
 
 export const APP_SHELL = new InjectionToken<AppShell>('AppShell');
@@ -16,8 +21,12 @@ export function removePageSplash(doc: Pick<Document, 'getElementById'> = documen
 
 /** A browser tab has no status bar; its splash screen is the host page's own `#splash`. */
 export class WebAppShell implements AppShell {
+  private readonly noticeTabStays = noticeOnce(
+    'exit: a browser tab that no script opened stays open; the rider is told',
+  );
+
   constructor(
-    private readonly win: Pick<Window, 'close'> = window,
+    private readonly win: Pick<Window, 'close' | 'closed'> = window,
     private readonly doc: Pick<Document, 'getElementById'> = document,
   ) {}
 
@@ -29,8 +38,12 @@ export class WebAppShell implements AppShell {
     removePageSplash(this.doc);
   }
 
-  async exitApp(): Promise<void> {
-    // Browsers close only tabs that a script opened; anywhere else this does nothing.
+  async exitApp(): Promise<ExitOutcome> {
+    // Browsers let a script close only a window that a script opened; a tab that the rider
+    // opened ignores this, and `closed` tells which it was.
     this.win.close();
+    if (this.win.closed) return 'closing';
+    this.noticeTabStays();
+    return 'stays-open';
   }
 }

@@ -13,6 +13,8 @@ import { BrowserLocalStore, LOCAL_STORE } from './local-store';
 import { DialogMessageBox, MESSAGE_BOX } from './message-box';
 import { NAVIGATION_LAUNCHER, WebNavigationLauncher } from './navigation';
 import { LaunchNavigatorLauncher } from './navigation.native';
+import { NETWORK, WebNetwork } from './network';
+import { CapacitorNetwork } from './network.native';
 import { PUSH_CLIENT, WebPushClient } from './push-client';
 import { OneSignalPushClient } from './push-client.native';
 import { FirebaseRealtimeDatabase, REALTIME_DATABASE } from './realtime-database';
@@ -45,5 +47,6 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
       useFactory: () => (native ? new LaunchNavigatorLauncher() : new WebNavigationLauncher()),
     },
     { provide: DIALER, useFactory: () => (native ? new CallNumberDialer() : new WebDialer()) },
+    { provide: NETWORK, useFactory: () => (native ? new CapacitorNetwork() : new WebNetwork()) },
   ];
 }

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { noticeOnce } from './web-notice';
+
 export interface PushNotice {
   readonly title?: string;
   readonly body?: string;
@@ -23,8 +25,12 @@ export const PUSH_CLIENT = new InjectionToken<PushClient>('PushClient');
 
 /** The browser has no push registration of this kind: it reports no identifier. */
 export class WebPushClient implements PushClient {
+  private readonly noticeNoPush = noticeOnce(
+    'push: a browser has no push registration; sign-in sends the device id stored earlier, or null',
+  );
+
   async initialize(): Promise<void> {
-    return;
+    this.noticeNoPush();
   }
 
   async getUserId(): Promise<string | null> {

@@ -1,35 +1,24 @@
-/** Every reply body of the back end. */
-export interface ResponseEnvelope<T = unknown> {
-  status: string;
-  message: string;
-  data: T;
+/** Every reply body of the back end, as read at the edge: `message` only when it is text. */
+export interface ResponseEnvelope {
+  readonly status: string;
+  readonly message?: string;
+  readonly data: unknown;
 }
 
-/**
- * A request that got no usable reply: no reply at all (status 0), an HTTP status outside 200 to
- * 299, or a body that is not JSON. `body` is the parsed JSON when it was JSON, else the raw text.
- */
-export class ApiFailure extends Error {
-  override readonly name = 'ApiFailure';
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-    /** The back end refused the rider's bearer token: the session is over, and has been ended. */
-    readonly sessionEnded = false,
-  ) {
-    super(`request failed with status ${status}`);
-  }
+/** The envelope of a parsed body: an object with a text `status`, or null for anything else. */
+export function readEnvelope(body: unknown): ResponseEnvelope | null {
+  if (!isPlainObject(body) || typeof body['status'] !== 'string') return null;
+  return { status: body['status'], message: messageOf(body), data: body['data'] };
+}
 
-  /** The back end's sentence for the rider, when the body carries one. */
-  get bodyMessage(): string | undefined {
-    const body = this.body;
-    if (typeof body === 'object' && body !== null && 'message' in body) {
-      const message = (body as { message: unknown }).message;
-      return typeof message === 'string' ? message : undefined;
-    }
-    return undefined;
-  }
+/** The sentence for the rider that a body carries, when it carries one. */
+export function messageOf(body: unknown): string | undefined {
+  const message = isPlainObject(body) ? body['message'] : undefined;
+  return typeof message === 'string' ? message : undefined;
 }
 
 /** The `data` of the three list exchanges: records under "0" to `count` minus one. */
@@ -37,6 +26,11 @@ export interface ResultPage {
   count?: unknown;
   pagination?: { next_page_url?: unknown; total?: unknown } | null;
   [member: string]: unknown;
+}
+
+/** The `data` of a reply as a result page, or null when it is no object. */
+export function resultPage(data: unknown): ResultPage | null {
+  return isPlainObject(data) ? data : null;
 }
 
 /** The records of a page: exactly the members "0" to `count` minus one. */

@@ -10,15 +10,24 @@ describe('dialableNumber', () => {
     expect(dialableNumber(text)).toBe(dialled);
   });
 
+  // Each is refused for a character the dialer must not get: with digits to spare it still is.
   it.each([
     ['letters', 'Ask at the counter'],
     ['a USSD code', '*#06#'],
+    ['a call forwarding code', '*21*99#'],
+    ['a caller-id code', '#31#'],
     ['a pause', '080 2553,0194'],
     ['a wait', '0802553w0194'],
     ['a p', '0802553p0194'],
     ['a semicolon', '080;2553'],
     ['a second plus', '+91+80'],
     ['a plus not leading', '91+80'],
+  ])('refuses %s', (_what, text) => {
+    expect(dialableNumber(text)).toBeNull();
+    expect(dialableNumber(text + ' 4123 7781')).toBeNull();
+  });
+
+  it.each([
     ['two digits', '+1 2'],
     ['nothing', ''],
     ['a number value', 9845160043],

@@ -4,7 +4,6 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { EventServiceService } from '../../services/event-service.service';
 import { UNREADABLE_ORDER } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import {
   DELIVERED_TEXT,
   DELIVERY_FAILED_TEXT,
@@ -132,8 +131,7 @@ describe('DeliverydetailsPage', () => {
       const [cancel, yes] = alert.options['buttons'] as { text: string; handler?: () => void }[];
       expect([cancel?.text, yes?.text]).toEqual(['Cancel', 'Yes']);
       yes?.handler?.();
-      await flushPromises();
-      const request = t.http.expectOne(API + HAND_OVER_PATH);
+      const request = await vi.waitFor(() => t.http.expectOne(API + HAND_OVER_PATH));
       expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
       expect(JSON.parse(request.request.body as string)).toEqual([
         { order_id: 41, item: [{ item_id: 7 }, { item_id: 'x8' }, { item_id: 9 }] },
@@ -144,7 +142,7 @@ describe('DeliverydetailsPage', () => {
     it('on "success": green toast, "completed", payment block unchanged', async () => {
       const page = open();
       (await confirmAndSend(page)).flush('{"status":"success","message":"Done."}');
-      await flushPromises();
+      await t.exchangesDone();
       expect(page.state()).toBe('completed');
       expect(page.view()?.toCollect).toBe(true);
       expect(t.toasts()).toEqual([['success', DELIVERED_TEXT]]);
@@ -161,7 +159,7 @@ describe('DeliverydetailsPage', () => {
       const request = await confirmAndSend(page);
       if (body === null) request.error(new ProgressEvent('error'));
       else request.flush(body);
-      await flushPromises();
+      await t.exchangesDone();
       expect(page.state()).toBe('pending');
       expect(t.toasts()).toEqual(toasts);
       expect(t.ui.loading.last?.state).toBe('dismissed');
@@ -172,7 +170,7 @@ describe('DeliverydetailsPage', () => {
       const page = open();
       await page.presentAlertConfirm();
       await page.deliverOrder();
-      await flushPromises();
+      await t.exchangesDone();
       expect(t.ui.alerts.created).toEqual([]);
       expect(t.toasts()).toEqual([
         ['danger', NO_ITEMS_TEXT],
@@ -184,7 +182,8 @@ describe('DeliverydetailsPage', () => {
   it('"Go>" without a position runs the location flow only; with one, navigates', async () => {
     const page = open();
     page.navigate();
-    await flushPromises();
+    // The flow ends by keeping the position it found.
+    await vi.waitFor(() => expect(t.helper.latitude).toBe(12.9716));
     expect(t.adapters.geolocation.calls).toEqual([
       'isAuthorized',
       'requestHighAccuracy',
@@ -193,7 +192,7 @@ describe('DeliverydetailsPage', () => {
     expect(t.adapters.navigation.routes).toEqual([]);
 
     page.navigate();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.adapters.navigation.routes).toEqual([
       {
         destination: { latitude: 12.9352, longitude: 77.6245 },
@@ -207,7 +206,7 @@ describe('DeliverydetailsPage', () => {
   it('a latitude of 0 counts as no position', async () => {
     t.helper.setCurrentPosition(0, 77.5);
     open().navigate();
-    await flushPromises();
+    await vi.waitFor(() => expect(t.helper.latitude).toBe(12.9716));
     expect(t.adapters.navigation.routes).toEqual([]);
     expect(t.adapters.geolocation.calls[0]).toBe('isAuthorized');
   });
@@ -223,7 +222,7 @@ describe('DeliverydetailsPage', () => {
       shipping_details: { ...order.shipping_details, phone_no: phone },
     });
     open().callnow();
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.adapters.dialer.calls).toEqual(dialled === null ? [] : [dialled]);
     expect(t.toasts()).toEqual(
       dialled === null ? [['danger', 'This phone number cannot be dialled.']] : [],

@@ -7,8 +7,8 @@ import { call, location } from 'ionicons/icons';
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import { addressText, wireText } from '../../ground/rules/wire-text';
-import { ApiServiceService } from '../../services/api-service.service';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
@@ -80,7 +80,7 @@ export function handOverBody(
 })
 export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly route = inject(ActivatedRoute);
-  private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
@@ -173,17 +173,12 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   async deliverOrder(): Promise<void> {
     const order = this.record();
     if (order === null || !this.hasItems()) return;
-    this.helper.ShowLoadingmsg('please wait..');
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE(HAND_OVER_PATH, handOverBody(order));
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('hand-over report failed', error);
-      return;
-    }
-    this.helper.Hideloading();
-    if (reply.status !== 'success') {
+    const outcome = await this.exchange.run(
+      { method: 'POST', path: HAND_OVER_PATH, body: handOverBody(order), secure: true },
+      { overlay: 'please wait..' },
+    );
+    if (outcome.kind === 'failure') return;
+    if (outcome.kind === 'refusal') {
       this.helper.WARNING(DELIVERY_FAILED_TEXT);
       return;
     }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { dayCells, EarningsPage } from './earnings.page';
 
 const day = (total: unknown) => ({ date: '2026-12-21', payment_method: 'Online', total });
@@ -57,7 +56,7 @@ describe('EarningsPage', () => {
     expect(JSON.parse(request.request.body as string)).toEqual({});
     if (body === null) request.error(new ProgressEvent('error'));
     else request.flush(body);
-    await flushPromises();
+    await t.exchangesDone();
     expect([page.total(), page.days().length]).toEqual([total, cells]);
     expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
       ['please wait..', 'dismissed'],

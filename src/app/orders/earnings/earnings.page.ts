@@ -1,9 +1,8 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
 
-import { logError } from '../../ground/logger';
+import { isPlainObject as isObject } from '../../ground/rules/api-types';
 import { wireText } from '../../ground/rules/wire-text';
-import { ApiServiceService } from '../../services/api-service.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { ExchangeServiceService } from '../../services/exchange.service';
 
 export const WEEKDAYS = [
   'Monday',
@@ -20,10 +19,6 @@ export interface DayCell {
   readonly date: string;
   readonly paymentMethod: string;
   readonly total: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One cell per weekday present, Monday first; an absent day leaves no gap. */
@@ -50,8 +45,7 @@ export function dayCells(days: unknown): DayCell[] {
   standalone: false,
 })
 export class EarningsPage implements OnInit {
-  private readonly api = inject(ApiServiceService);
-  private readonly helper = inject(HelperServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
 
   // The `data` of the last successful reply, kept whole.
   private readonly reply = signal<unknown>(null);
@@ -70,16 +64,10 @@ export class EarningsPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.helper.ShowLoadingmsg('please wait..');
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE('get-delivery-earning-amount', {});
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('get-delivery-earning-amount failed', error);
-      return;
-    }
-    this.helper.Hideloading();
-    if (reply.status === 'success') this.reply.set(reply.data);
+    const outcome = await this.exchange.run(
+      { method: 'POST', path: 'get-delivery-earning-amount', body: {}, secure: true },
+      { overlay: 'please wait..' },
+    );
+    if (outcome.kind === 'success') this.reply.set(outcome.reply.data);
   }
 }

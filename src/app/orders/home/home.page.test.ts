@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
 import { DashboardStartService } from '../../services/dashboard-start.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { HomePage, ordersWaiting } from './home.page';
 
 const rider: SessionRecord = { id: 7, api_token: 'old', is_available: 'No', user_name: 'Ravi' };
@@ -21,6 +20,21 @@ describe('HomePage', () => {
     t.http.verify();
     vi.useRealTimers();
   });
+
+  /** Shows the dashboard; what it returns waits for the three loads that the showing started. */
+  function show(page: HomePage): () => Promise<void> {
+    const loads = (['getAppVersion', 'getpickuplist', 'getdeliverylist'] as const).map((name) =>
+      vi.spyOn(page, name),
+    );
+    page.ionViewWillEnter();
+    const started = loads.map((spy) => spy.mock.results[0]?.value as Promise<void>);
+    loads.forEach((spy) => spy.mockRestore());
+    expect(started).toHaveLength(3);
+    return async () => {
+      await Promise.all(started);
+      await t.ui.settled();
+    };
+  }
 
   function create(): HomePage {
     const page = TestBed.runInInjectionContext(() => new HomePage());
@@ -46,21 +60,34 @@ describe('HomePage', () => {
     const pending = sent('get-delivery-pending-order');
     const pickedUp = sent('get-delivery-pick-up-order');
     expect(pending.request.headers.get('Authorization')).toBe('Bearer old');
+    expect(JSON.parse(pickedUp.request.body as string)).toEqual({});
     const page = create();
-    page.ionViewWillEnter();
+    let loaded = show(page);
     t.http.expectNone(() => true);
     version.flush('{"status":"success","data":"0.0.6"}');
     pending.flush(JSON.stringify({ status: 'success', data: { count: 4 } }));
     pickedUp.flush(JSON.stringify({ status: 'success', data: { count: 1 } }));
-    await flushPromises();
+    await loaded();
     expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([4, 1, true]);
     // Coming back to the dashboard asks anew.
-    page.ionViewWillEnter();
+    loaded = show(page);
     sent('get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
     sent('get-delivery-pending-order').flush('{"status":"success","data":{"count":2}}');
     sent('get-delivery-pick-up-order').flush('{"status":"error","message":"x","data":null}');
-    await flushPromises();
+    await loaded();
     expect([page.pickup(), page.delivery()]).toEqual([2, 1]);
+  });
+
+  it('keeps the badges when a request start-up sent fails', async () => {
+    TestBed.inject(DashboardStartService).begin();
+    t.http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
+    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http
+      .expectOne(API + 'get-delivery-pick-up-order')
+      .flush(JSON.stringify({ status: 'success', data: { count: 3 } }));
+    const page = create();
+    await show(page)();
+    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([null, 3, false]);
   });
 
   it('asks for the version and both counts each time it is shown', async () => {
@@ -69,7 +96,7 @@ describe('HomePage', () => {
       [1, 3, 2],
       [2, 5, 0],
     ]) {
-      page.ionViewWillEnter();
+      const loaded = show(page);
       t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
       const pending = t.http.expectOne(API + 'get-delivery-pending-order');
       expect(JSON.parse(pending.request.body as string)).toEqual({});
@@ -78,36 +105,36 @@ describe('HomePage', () => {
       t.http
         .expectOne(API + 'get-delivery-pick-up-order')
         .flush(JSON.stringify({ status: 'success', data: { count: delivery } }));
-      await flushPromises();
+      await loaded();
       expect([round, page.pickup(), page.delivery()]).toEqual([round, pickup, delivery]);
     }
   });
 
   it('keeps the badges when the counts fail or are refused', async () => {
     const page = create();
-    page.ionViewWillEnter();
+    let loaded = show(page);
     t.http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
     t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
     t.http
       .expectOne(API + 'get-delivery-pick-up-order')
       .flush('{"status":"error","message":"no","data":{"count":9}}');
-    await flushPromises();
+    await loaded();
     // No number the back end did not send, and none invented after a failure.
     expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([null, null, false]);
     expect(t.toasts()).toEqual([]);
 
-    page.ionViewWillEnter();
+    loaded = show(page);
     t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
     t.http
       .expectOne(API + 'get-delivery-pending-order')
       .flush(JSON.stringify({ status: 'success', data: { count: 4 } }));
     t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
-    await flushPromises();
-    page.ionViewWillEnter();
+    await loaded();
+    loaded = show(page);
     t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
     t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
     t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
-    await flushPromises();
+    await loaded();
     expect([page.pickup(), page.delivery()]).toEqual([4, null]);
   });
 
@@ -127,11 +154,11 @@ describe('HomePage', () => {
     [6, false],
   ])('shows the update card for version %j: %s', async (version, shown) => {
     const page = create();
-    void page.getAppVersion();
+    const checked = page.getAppVersion();
     t.http
       .expectOne(API + 'get-delivery-version')
       .flush(JSON.stringify({ status: 'success', data: version }));
-    await flushPromises();
+    await checked;
     expect(page.show_update()).toBe(shown);
   });
 

@@ -13,9 +13,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { logError } from '../../ground/logger';
 import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
-import { ApiServiceService } from '../../services/api-service.service';
+import { type ApiRequest, ApiServiceService } from '../../services/api-service.service';
+import { resultPage } from '../../ground/rules/api-types';
+import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
 import { DashboardStartService } from '../../services/dashboard-start.service';
-import type { ResultPage } from '../../ground/rules/api-types';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { isSessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session-service.service';
@@ -46,6 +48,7 @@ export const AVAILABILITY_DELAY_MS = 1000;
 export class HomePage implements OnInit, ViewWillEnter {
   readonly helper = inject(HelperServiceService);
   private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   // Start-up sends the first showing's requests as soon as it knows the session.
   private readonly early = inject(DashboardStartService);
   private readonly nav = inject(NavController);
@@ -118,7 +121,7 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   async getAppVersion(): Promise<void> {
     try {
-      const reply = await (this.early.take<unknown>('get-delivery-version') ??
+      const reply = await (this.early.take('get-delivery-version') ??
         this.api.GETMETHOD('get-delivery-version'));
       if (
         reply.status === 'success' &&
@@ -148,33 +151,20 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   /** Runs on each tap on the toggle, after `isAvailable` holds its new position. */
   async checkAvailable(): Promise<void> {
-    this.helper.ShowLoadingmsg('Updating....');
-    await new Promise((resolve) => setTimeout(resolve, AVAILABILITY_DELAY_MS));
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE('update-availability', {
-        is_available: this.isAvailable() ? 'Yes' : 'No',
-      });
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('availability change failed', error);
-      this.showAcceptedAvailability();
-      return;
-    }
-    if (reply.status !== 'success' || !isSessionRecord(reply.data)) {
-      this.helper.Hideloading();
-      // A "success" without a usable record is no success to announce.
-      this.helper.WARNING(reply.status === 'success' ? undefined : reply.message);
-      this.showAcceptedAvailability();
-      return;
-    }
-    this.helper.SUCCESS(reply.message);
-    if (!(await this.session.replace(reply.data))) {
-      this.helper.Hideloading();
-      this.helper.WARNING('Your availability changed, but this device could not save it.');
-      return;
-    }
-    this.helper.Hideloading();
+    await this.exchange.run(
+      async (): Promise<ApiRequest> => {
+        await new Promise((resolve) => setTimeout(resolve, AVAILABILITY_DELAY_MS));
+        // The toggle's position when the request leaves, not when it was tapped.
+        const is_available = this.isAvailable() ? 'Yes' : 'No';
+        return {
+          method: 'POST',
+          path: 'update-availability',
+          body: { is_available },
+          secure: true,
+        };
+      },
+      { overlay: 'Updating....', settle: (outcome) => this.availabilityChanged(outcome) },
+    );
   }
 
   openStore(event: Event): void {
@@ -202,6 +192,21 @@ export class HomePage implements OnInit, ViewWillEnter {
     void this.nav.navigateForward('/account');
   }
 
+  // The overlay stays until the new record is stored.
+  private async availabilityChanged(outcome: ExchangeOutcome): Promise<void> {
+    const reply = this.helper.replyOrWarn(outcome, 'none');
+    if (reply === null || !isSessionRecord(reply.data)) {
+      // A "success" without a usable record is no success to announce.
+      if (reply !== null) this.helper.WARNING(undefined);
+      this.showAcceptedAvailability();
+      return;
+    }
+    this.helper.SUCCESS(reply.message);
+    if (!(await this.session.replace(reply.data))) {
+      this.helper.WARNING('Your availability changed, but this device could not save it.');
+    }
+  }
+
   // The toggle never shows a state that the back end did not accept.
   private showAcceptedAvailability(): void {
     this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
@@ -214,8 +219,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   ): Promise<void> {
     counting.set(true);
     try {
-      const reply = await (this.early.take<ResultPage>(path) ??
-        this.api.POSTMETHODSECURE<ResultPage>(path, {}));
+      const reply = await (this.early.take(path) ?? this.api.POSTMETHODSECURE(path, {}));
       const count = reply.status === 'success' ? ordersWaiting(reply.data) : null;
       if (count !== null) target.set(count);
     } catch (error) {
@@ -227,7 +231,8 @@ export class HomePage implements OnInit, ViewWillEnter {
 }
 
 /** All orders waiting, not just this page's: the page information's total where it is sent. */
-export function ordersWaiting(page: ResultPage | null | undefined): number | null {
+export function ordersWaiting(data: unknown): number | null {
+  const page = resultPage(data);
   const total = page?.pagination?.total;
   if (typeof total === 'number' && Number.isFinite(total)) return total;
   return typeof page?.count === 'number' ? page.count : null;

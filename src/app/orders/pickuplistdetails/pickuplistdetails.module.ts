@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { EmptyStateModule } from '../../shared/empty-state/empty-state.module';
 import { DeliveryDatePickerComponent } from './delivery-date-picker.component';
@@ -32,7 +31,5 @@ import { PickuplistdetailsPage } from './pickuplistdetails.page';
     IonToolbar,
     RouterModule.forChild([{ path: '', component: PickuplistdetailsPage }]),
   ],
-  // Not provided at the root: its component's code would be in the start bundle.
-  providers: [ModalController],
 })
 export class PickuplistdetailsPageModule {}

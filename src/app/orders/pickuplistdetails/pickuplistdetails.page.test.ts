@@ -6,8 +6,7 @@ import { EventServiceService } from '../../services/event-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
-import { PickuplistdetailsPage } from './pickuplistdetails.page';
+import { PICKUP_PATH, PickuplistdetailsPage } from './pickuplistdetails.page';
 
 const order: OrderRecord = {
   order_details: { id: 1025, order_id: 'PV-58439' },
@@ -45,7 +44,9 @@ describe('PickuplistdetailsPage', () => {
     TestBed.inject(LocationServiceService).stopPublishing();
   });
 
-  async function confirmYes(page: PickuplistdetailsPage): Promise<void> {
+  /** Confirms with "Yes"; what it gives settles once the submission has. */
+  async function confirmYes(page: PickuplistdetailsPage): Promise<() => Promise<void>> {
+    const submit = vi.spyOn(page, 'submit');
     await page.presentAlertConfirm(page.items());
     const alert = t.ui.alerts.last!;
     expect([alert.options['header'], alert.options['message']]).toEqual([
@@ -55,8 +56,16 @@ describe('PickuplistdetailsPage', () => {
     const buttons = alert.options['buttons'] as { text: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes']);
     buttons[1]!.handler!();
-    await flushPromises();
+    const submitted = submit.mock.results[0]?.value as Promise<void>;
+    submit.mockRestore();
+    expect(submitted).toBeInstanceOf(Promise);
+    return async () => {
+      await submitted;
+      await t.ui.settled();
+    };
   }
+
+  const pickup = () => vi.waitFor(() => t.http.expectOne(API + PICKUP_PATH));
 
   it('lists every item as still to pick, none ticked, and keeps the record whole', () => {
     const page = create();
@@ -91,8 +100,8 @@ describe('PickuplistdetailsPage', () => {
       page.tick(page.items()[0]!, true);
       page.tick(page.items()[2]!, true);
 
-      await confirmYes(page);
-      const request = t.http.expectOne(API + 'update-delivery-pending-order-item-status');
+      let submitted = await confirmYes(page);
+      const request = await pickup();
       expect(JSON.parse(request.request.body as string)).toEqual([
         {
           order_id: 1025,
@@ -101,7 +110,7 @@ describe('PickuplistdetailsPage', () => {
         },
       ]);
       request.flush('{"status":"success","message":"Items picked up successfully."}');
-      await flushPromises();
+      await submitted();
 
       expect(page.toPick().map((e) => e.id)).toEqual([12]);
       expect(page.total_item()).toBe(1);
@@ -111,11 +120,11 @@ describe('PickuplistdetailsPage', () => {
       expect(vi.getTimerCount()).toBe(1);
 
       page.tick(page.items()[1]!, true);
-      await confirmYes(page);
-      const second = t.http.expectOne(API + 'update-delivery-pending-order-item-status');
+      submitted = await confirmYes(page);
+      const second = await pickup();
       expect(JSON.parse(second.request.body as string)[0].item).toEqual([{ item_id: 12 }]);
       second.flush('{"status":"success","message":"Done."}');
-      await flushPromises();
+      await submitted();
       expect(page.total_item()).toBe(0);
       // A second pickup adds no second timer.
       expect(vi.getTimerCount()).toBe(1);
@@ -136,7 +145,9 @@ describe('PickuplistdetailsPage', () => {
     const page = create();
     if (date) page.date_select(date);
     if (tick) page.tick(page.items()[0]!, true);
-    await confirmYes(page);
+    await (
+      await confirmYes(page)
+    )();
     t.http.expectNone(() => true);
     expect(t.toasts()).toEqual([['danger', toast]]);
     expect(t.ui.loading.created.every((o) => o.state === 'dismissed')).toBe(true);
@@ -154,11 +165,9 @@ describe('PickuplistdetailsPage', () => {
     const page = create();
     page.date_select('2026-12-24T09:05');
     page.tick(page.items()[1]!, true);
-    await confirmYes(page);
-    t.http
-      .expectOne(API + 'update-delivery-pending-order-item-status')
-      .flush(answer, { status: status ?? 200, statusText: 'x' });
-    await flushPromises();
+    const submitted = await confirmYes(page);
+    (await pickup()).flush(answer, { status: status ?? 200, statusText: 'x' });
+    await submitted();
     expect(page.total_item()).toBe(3);
     expect(page.items()[1]!.isChecked).toBe(true);
     expect(t.toasts()).toEqual(toasts);
@@ -170,13 +179,13 @@ describe('PickuplistdetailsPage', () => {
     page.callTo('+91 80 2553-0194');
     page.callTo('*99#');
     page.navigate('12.9352', '77.6245');
-    // No position yet: the location flow runs, nothing is handed on.
-    await flushPromises();
+    // No position yet: the location flow runs, nothing is handed on, and it keeps what it found.
+    await vi.waitFor(() => expect(t.helper.latitude).toBe(12.9716));
     expect(t.adapters.navigation.routes).toEqual([]);
     expect(t.adapters.geolocation.calls).toContain('getCurrentPosition');
     page.navigate('12.9352', '77.6245');
     page.navigate('12.93;drop', '77.6245');
-    await flushPromises();
+    await t.exchangesDone();
     expect(t.adapters.dialer.calls).toEqual(['+91802553-0194']);
     expect(t.adapters.navigation.routes).toEqual([
       {

@@ -9,8 +9,9 @@ import { call, locate } from 'ionicons/icons';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import { ApiServiceService } from '../../services/api-service.service';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
+import type { ApiRequest } from '../../services/api-service.service';
+import { ExchangeServiceService } from '../../services/exchange.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
@@ -50,7 +51,7 @@ addIcons({ call, locate });
 export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly api = inject(ApiServiceService);
+  private readonly exchange = inject(ExchangeServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly location = inject(LocationServiceService);
   private readonly events = inject(EventServiceService);
@@ -160,22 +161,40 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   async submit(items: readonly PickupEntry[]): Promise<void> {
     const order = this.orderSource();
     if (!order) return;
-    this.helper.ShowLoadingmsg('please wait..');
-    // The rows as they stand now: a row cleared meanwhile is neither ticked nor sent.
+    const ticked = this.tickedNow(items);
+    // Checked under the overlay that the rider's "Yes" raised.
+    const outcome = await this.exchange.run(() => this.pickupRequest(order, ticked), {
+      overlay: 'please wait..',
+    });
+    if (outcome === null) return;
+    const reply = this.helper.replyOrWarn(outcome, 'none');
+    if (reply === null) return;
+    const sent = new Set(ticked.map((entry) => entry.index));
+    this.entries.update((list) =>
+      list.map((e) => (sent.has(e.index) ? { ...e, status: false, isChecked: false } : e)),
+    );
+    this.location.startPublishing();
+    this.helper.SUCCESS(reply.message);
+  }
+
+  // The rows as they stand now: a row cleared meanwhile is neither ticked nor sent.
+  private tickedNow(items: readonly PickupEntry[]): PickupEntry[] {
     const current = new Map(this.entries().map((entry) => [entry.index, entry]));
-    const ticked = items
+    return items
       .map((entry) => current.get(entry.index))
       .filter((entry): entry is PickupEntry => !!entry && entry.status && entry.isChecked);
+  }
+
+  /** The pickup report, or null after telling the rider what is missing. */
+  private pickupRequest(order: OrderRecord, ticked: readonly PickupEntry[]): ApiRequest | null {
     const date = this.date();
     if (date === '') {
-      this.helper.Hideloading();
       this.helper.WARNING(NO_DATE);
-      return;
+      return null;
     }
     if (ticked.length === 0) {
-      this.helper.Hideloading();
       this.helper.WARNING(NOTHING_TICKED);
-      return;
+      return null;
     }
     const body = [
       {
@@ -184,26 +203,7 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
         item: ticked.map((entry) => ({ item_id: entry.id })),
       },
     ];
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE(PICKUP_PATH, body);
-    } catch (error) {
-      this.helper.Hideloading();
-      logError('pickup failed', error);
-      return;
-    }
-    if (reply.status !== 'success') {
-      this.helper.Hideloading();
-      this.helper.WARNING(reply.message);
-      return;
-    }
-    const sent = new Set(ticked.map((entry) => entry.index));
-    this.entries.update((list) =>
-      list.map((e) => (sent.has(e.index) ? { ...e, status: false, isChecked: false } : e)),
-    );
-    this.helper.Hideloading();
-    this.location.startPublishing();
-    this.helper.SUCCESS(reply.message);
+    return { method: 'POST', path: PICKUP_PATH, body, secure: true };
   }
 
   navigate(latitude: unknown, longitude: unknown): void {

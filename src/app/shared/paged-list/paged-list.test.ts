@@ -7,7 +7,6 @@ import { TestBed } from '@angular/core/testing';
 
 import { EventServiceService } from '../../services/event-service.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { flushPromises } from '../../testing/feedback-doubles';
 import { injectPagedList, NEXT_PAGE_DELAY_MS, type PagedList } from './paged-list';
 
 const PATH = 'get-delivery-pending-order';
@@ -186,6 +185,11 @@ describe('PagedList', () => {
   });
 
   async function answerOne(path: string, answer: Answer): Promise<void> {
+    answerOnly(path, answer);
+    await t.exchangesDone();
+  }
+
+  function answerOnly(path: string, answer: Answer): void {
     const request = t.http.expectOne(API + path);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe('{}');
@@ -193,7 +197,6 @@ describe('PagedList', () => {
     const { text, status, error } = body(answer);
     if (error) request.error(new ProgressEvent('error'));
     else request.flush(text, { status: status ?? 200, statusText: 'x' });
-    await flushPromises();
   }
 
   it.each(cases)('$name', async ({ steps, orders, loaderOn, completed: done }) => {
@@ -233,8 +236,11 @@ describe('PagedList', () => {
     const more = list.load_more_Data(loader);
     await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
     const stale = t.http.expectOne(API + PATH + '?page=2');
+    const reload = vi.spyOn(list, 'reload');
     TestBed.inject(EventServiceService).publish('reload_order', {});
-    await answerOne(PATH, { orders: ['c'] });
+    answerOnly(PATH, { orders: ['c'] });
+    await reload.mock.results[0]?.value;
+    expect(list.orders().map((o) => o.order_details.id)).toEqual(['c']);
     stale.flush(body({ orders: ['old'] }).text);
     await more;
     expect(list.orders().map((o) => o.order_details.id)).toEqual(['c']);

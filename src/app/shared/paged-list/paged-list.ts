@@ -1,12 +1,11 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 
-import { ApiServiceService } from '../../services/api-service.service';
-import { pageRecords, type ResultPage } from '../../ground/rules/api-types';
-import { type AppEventName, EventServiceService } from '../../services/event-service.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { pageRecords, type ResultPage, resultPage } from '../../ground/rules/api-types';
 import { nextPagePath } from '../../ground/rules/next-page';
 import { isOrderRecord, type OrderRecord } from '../../ground/rules/order';
-import { logError } from '../../ground/logger';
+import type { ApiRequest } from '../../services/api-service.service';
+import { type AppEventName, EventServiceService } from '../../services/event-service.service';
+import { ExchangeServiceService } from '../../services/exchange.service';
 
 /** The end-of-list loader as the list sees it: Ionic's infinite scroll element. */
 export interface InfiniteLoader {
@@ -43,8 +42,7 @@ export class PagedList {
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(
-    private readonly api: ApiServiceService,
-    private readonly helper: HelperServiceService,
+    private readonly exchange: ExchangeServiceService,
     readonly options: PagedListOptions,
   ) {}
 
@@ -74,26 +72,19 @@ export class PagedList {
       return;
     }
     const generation = this.generation;
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE<ResultPage>(path, {});
-    } catch (error) {
-      logError('next page failed', error);
+    const outcome = await this.exchange.run(listRequest(path));
+    if (generation !== this.generation || outcome.kind === 'failure') {
+      // Failed, or a reload began meanwhile and this page belongs to the list it replaced.
       void loader.complete();
       return;
     }
-    if (generation !== this.generation) {
-      // A reload began meanwhile; this page belongs to the list it replaced.
-      void loader.complete();
-      return;
-    }
-    if (reply.status !== 'success') {
+    if (outcome.kind === 'refusal') {
       this.loaderOn.set(false);
       return;
     }
-    this.lastPage = pageInfo(reply.data);
+    this.lastPage = pageInfo(outcome.reply.data);
     void loader.complete();
-    const more = readOrders(reply.data);
+    const more = readOrders(outcome.reply.data);
     if (more.length > 0) this.records.update((shown) => [...shown, ...more]);
   }
 
@@ -110,20 +101,14 @@ export class PagedList {
 
   private async load(withOverlay: boolean): Promise<void> {
     const generation = ++this.generation;
-    if (withOverlay) this.helper.ShowLoadingmsg(LIST_LOADING_TEXT);
-    let reply;
-    try {
-      reply = await this.api.POSTMETHODSECURE<ResultPage>(this.options.path, {});
-    } catch (error) {
-      if (withOverlay) this.helper.Hideloading();
-      logError(`${this.options.path} failed`, error);
-      return;
-    }
-    if (withOverlay) this.helper.Hideloading();
-    if (generation !== this.generation) return;
-    if (reply.status === 'success') {
-      this.lastPage = pageInfo(reply.data);
-      this.records.set(readOrders(reply.data));
+    const outcome = await this.exchange.run(
+      listRequest(this.options.path),
+      withOverlay ? { overlay: LIST_LOADING_TEXT } : {},
+    );
+    if (generation !== this.generation || outcome.kind === 'failure') return;
+    if (outcome.kind === 'success') {
+      this.lastPage = pageInfo(outcome.reply.data);
+      this.records.set(readOrders(outcome.reply.data));
     } else {
       this.records.set([]);
     }
@@ -140,17 +125,17 @@ export class PagedList {
   }
 }
 
-function pageInfo(data: ResultPage | null | undefined): ResultPage {
-  return { pagination: isObject(data) ? data.pagination : undefined };
+function listRequest(path: string): ApiRequest {
+  return { method: 'POST', path, body: {}, secure: true };
+}
+
+function pageInfo(data: unknown): ResultPage {
+  return { pagination: resultPage(data)?.pagination };
 }
 
 // A record without its blocks would break every entry drawn from it.
-function readOrders(data: ResultPage | null | undefined): OrderRecord[] {
-  return pageRecords<unknown>(isObject(data) ? data : null).filter(isOrderRecord);
-}
-
-function isObject(value: unknown): value is ResultPage {
-  return typeof value === 'object' && value !== null;
+function readOrders(data: unknown): OrderRecord[] {
+  return pageRecords<unknown>(resultPage(data)).filter(isOrderRecord);
 }
 
 /**
@@ -158,7 +143,7 @@ function isObject(value: unknown): value is ResultPage {
  * destroyed and lets go of its timers then.
  */
 export function injectPagedList(options: PagedListOptions): PagedList {
-  const list = new PagedList(inject(ApiServiceService), inject(HelperServiceService), options);
+  const list = new PagedList(inject(ExchangeServiceService), options);
   const destroyRef = inject(DestroyRef);
   destroyRef.onDestroy(() => list.dispose());
   if (options.reloadOn) {

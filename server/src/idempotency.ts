@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { fail, type Envelope } from './envelope';
+
+/** How long a reply is kept for its key. */
+export const KEEP_MS = 24 * 60 * 60_000;
+
+// A UUID is 36 characters; anything outside this is not a key a client made on purpose.
+const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+export const KEY_REFUSED =
+  'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_".';
+export const KEY_REUSED = 'This request key was already used for another request.';
+
+export interface Answer {
+  code: number;
+  body: Envelope;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS kept_replies (
+  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  code INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (rider_id, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS kept_replies_by_age ON kept_replies(created_at);
+`;
+
+/** The same text for the same JSON value, whatever order its members came in. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * Replies kept per rider and `Idempotency-Key`, so that a request repeated after a lost reply
+ * gets the first reply again instead of being applied twice.
+ */
+export class KeptReplies {
+  private readonly find;
+  private readonly keep;
+  private readonly expire;
+  private readonly once;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    db.exec(SCHEMA);
+    this.find = db.prepare(
+      'SELECT request_hash, code, body FROM kept_replies WHERE rider_id = ? AND key = ? AND created_at > ?',
+    );
+    this.keep = db.prepare(
+      `INSERT OR REPLACE INTO kept_replies (rider_id, key, request_hash, code, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.expire = db.prepare('DELETE FROM kept_replies WHERE created_at <= ?');
+    // Check, apply and keep in one write transaction: the work is synchronous, so a repeat cannot
+    // slip in between, and "immediate" holds the write lock against another process from the
+    // start. A failure inside rolls back the work and keeps nothing.
+    this.once = db.transaction(
+      (riderId: number, key: string, hash: string, apply: () => Answer): Answer | 'reused' => {
+        const now = this.now();
+        const kept = this.find.get(riderId, key, now - KEEP_MS) as
+          { request_hash: string; code: number; body: string } | undefined;
+        if (kept !== undefined) {
+          if (kept.request_hash !== hash) return 'reused';
+          return { code: kept.code, body: JSON.parse(kept.body) as Envelope };
+        }
+        const answer = apply();
+        this.expire.run(now - KEEP_MS);
+        this.keep.run(riderId, key, hash, answer.code, JSON.stringify(answer.body), now);
+        return answer;
+      },
+    ).immediate;
+    this.pruneOld();
+  }
+
+  pruneOld(): void {
+    this.expire.run(this.now() - KEEP_MS);
+  }
+
+  /**
+   * Answers a secured request through `apply`, which must do all its work synchronously. Without
+   * the header the request is simply applied.
+   */
+  answer(request: FastifyRequest, reply: FastifyReply, apply: () => Answer): FastifyReply {
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return send(reply, apply());
+    if (typeof key !== 'string' || !KEY_PATTERN.test(key)) return fail(reply, 400, KEY_REFUSED);
+    const hash = createHash('sha256')
+      .update(`${request.method} ${request.routeOptions.url ?? request.url}\n`)
+      .update(canonical(request.body))
+      .digest('hex');
+    const answer = this.once(request.riderId, key, hash, apply);
+    if (answer === 'reused') return fail(reply, 422, KEY_REUSED);
+    return send(reply, answer);
+  }
+}
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  return reply.code(answer.code).send(answer.body);
+}

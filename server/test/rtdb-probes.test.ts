@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers';
+import { BENGALURU, connect, httpP99, put, reply, request, type Socket } from './rtdb-socket';
+
+// Generous against a loaded test machine; the figures measured alone are far below.
+const P99_BUDGET_MS = 500;
+
+async function withServer(
+  rtdb: Parameters<typeof startTestServer>[0],
+  run: (t: TestServer) => Promise<void>,
+): Promise<void> {
+  const t = await startTestServer(rtdb);
+  try {
+    await run(t);
+  } finally {
+    await t.close();
+  }
+}
+
+/** Asks for `count` listeners on "/", tagged 1..count; gives the replies' statuses. */
+async function listen(socket: Socket, count: number, firstRequest = 1): Promise<string[]> {
+  for (let i = 0; i < count; i++) {
+    socket.ws.send(request(firstRequest + i, 'q', { p: '/', q: { sp: i }, t: i + 1, h: '' }));
+  }
+  const statuses: string[] = [];
+  for (let i = 0; i < count; i++) statuses.push((await reply(socket, firstRequest + i)).s);
+  return statuses;
+}
+
+describe('listeners', () => {
+  it('are refused to clients: a filled store and 300 listeners cost the server nothing', async () => {
+    await withServer({}, async (t) => {
+      const big = { latitude: 1, longitude: 2, note: 'x'.repeat(250 * 1024) };
+      // Two sockets, each within its write budget.
+      for (const filler of await Promise.all([0, 1].map(() => connect(t)))) {
+        for (let i = 0; i < 15; i++) filler.ws.send(put(i + 1, `delivery/${100 + i}`, big));
+        for (let i = 0; i < 15; i++) {
+          expect((await reply(filler, i + 1)).s).toBe('permission_denied');
+        }
+        filler.ws.close();
+      }
+      const filler = await connect(t);
+      const sockets = await Promise.all([0, 1, 2].map(() => connect(t)));
+      for (const s of sockets)
+        expect(new Set(await listen(s, 100))).toEqual(new Set(['permission_denied']));
+      for (let i = 0; i < 5; i++) {
+        filler.ws.send(put(100 + i, 'delivery/7', { latitude: 12 + i / 10, longitude: 77 }));
+        expect((await reply(filler, 100 + i)).s).toBe('ok');
+      }
+      expect(await httpP99(t, 50)).toBeLessThan(P99_BUDGET_MS);
+      for (const s of sockets) expect(s.pushes).toEqual([]);
+      for (const s of [filler, ...sockets]) s.ws.close();
+    });
+  });
+
+  it('of an operator are capped and told only the changed node', async () => {
+    await withServer({ rtdb: { operatorRead: true, totalListens: 250 } }, async (t) => {
+      const sockets = await Promise.all([0, 1, 2].map(() => connect(t)));
+      const first = await listen(sockets[0] as Socket, 101);
+      expect(first.filter((s) => s === 'ok')).toHaveLength(100);
+      expect(first[100]).toBe('too_big');
+      expect(await listen(sockets[1] as Socket, 100)).toEqual(Array(100).fill('ok'));
+      const third = await listen(sockets[2] as Socket, 100);
+      expect(third.filter((s) => s === 'ok')).toHaveLength(50);
+
+      const writer = await connect(t);
+      for (const s of sockets) s.pushes.length = 0;
+      for (let i = 0; i < 5; i++) {
+        writer.ws.send(put(i + 1, 'delivery/7', { latitude: 12 + i / 10, longitude: 77 }));
+        expect((await reply(writer, i + 1)).s).toBe('ok');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // One push per write and listener, each the rider node alone.
+      expect(sockets.map((s) => s.pushes.length)).toEqual([500, 500, 250]);
+      const last = JSON.parse(sockets[0]?.pushes.at(-1) ?? '{}') as { d: { b: unknown } };
+      expect(last.d.b).toEqual({ p: 'delivery/7', d: { latitude: 12.4, longitude: 77 }, t: 100 });
+      expect(await httpP99(t, 50)).toBeLessThan(P99_BUDGET_MS);
+      for (const s of [writer, ...sockets]) s.ws.close();
+    });
+  });
+
+  it('of a socket that does not read end with the socket', async () => {
+    const rtdb = { operatorRead: true, unsentBytes: 64 * 1024, writesPerSecond: 10_000 };
+    await withServer({ rtdb }, async (t) => {
+      const slow = await connect(t);
+      expect(new Set(await listen(slow, 100))).toEqual(new Set(['ok']));
+      slow.ws.pause();
+      const writer = await connect(t);
+      const changes: Record<string, unknown> = {};
+      for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = BENGALURU;
+      // Each update is some 15 KB to each of the slow socket's 100 listeners.
+      for (let i = 0; i < 20; i++) {
+        writer.ws.send(request(i + 1, 'm', { p: '/', d: changes }));
+        expect((await reply(writer, i + 1)).s).toBe('ok');
+      }
+      slow.ws.resume();
+      expect(await slow.closed).toBe(1006);
+      expect(await httpP99(t, 20)).toBeLessThan(P99_BUDGET_MS);
+      writer.ws.close();
+    });
+  });
+});
+
+describe('a write flood from one socket', () => {
+  it('is held to the write budget, and the server goes on answering', async () => {
+    await withServer({}, async (t) => {
+      const socket = await connect(t);
+      const started = performance.now();
+      const count = 5000;
+      const sending = (async () => {
+        for (let i = 0; i < count; i++) {
+          socket.ws.send(put(i + 1, 'delivery/7', { latitude: i % 90, longitude: 77 }));
+          if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
+      const p99 = await httpP99(t, 50);
+      await sending;
+      await reply(socket, count);
+      const seconds = (performance.now() - started) / 1000;
+      const statuses = socket.replies.map((r) => r.b?.s);
+      const accepted = statuses.filter((s) => s === 'ok').length;
+      expect(accepted).toBeGreaterThanOrEqual(20);
+      expect(accepted).toBeLessThanOrEqual(20 + Math.ceil(seconds * 20) + 1);
+      expect(statuses.filter((s) => s === 'unavailable')).toHaveLength(count - accepted);
+      expect(p99).toBeLessThan(P99_BUDGET_MS);
+
+      // Another socket has a budget of its own.
+      const other = await connect(t);
+      other.ws.send(put(1, 'delivery/8', BENGALURU));
+      expect((await reply(other, 1)).s).toBe('ok');
+      for (const s of [socket, other]) s.ws.close();
+    });
+  });
+});
