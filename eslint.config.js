@@ -83,6 +83,8 @@ module.exports = tseslint.config(
         HTMLInputElement: 'readonly',
         NodeFilter: 'readonly',
         CSSStyleSheet: 'readonly',
+        indexedDB: 'readonly',
+        window: 'readonly',
         Buffer: 'readonly',
       },
     },

@@ -13,6 +13,11 @@
 // same run, once with a throttled network and once without (NET=local). Prints both ratios and
 // exits 1 when either is above 0.5 or when typed text was lost.
 //
+// Then the rider paths (`rider-paths.mjs` of the same kit, or RIDER_PATHS_BENCH): a first visit
+// on '/', a signed-in rider opening '/', a return with the service worker installed, and the
+// press on Login until the counts, each against the blank starter, in both network modes.
+// Prints each path's figures and exits 1 when a path's ratio is above 0.5.
+//
 // Chromium: CHROME_PATH, else the chromium on PATH. Every host name except 127.0.0.1 is made
 // unresolvable inside the browser, so the page can reach nothing beyond this server and a
 // third-party script that is missing offline fails at once instead of stalling the load.
@@ -39,6 +44,8 @@ const webDir = join(root, 'www');
 const RUNS = 3;
 const BUDGET = { bytes: 160_000, lcpMs: 2200, usableRatio: 0.5 };
 const USABLE_BENCH = process.env.USABLE_BENCH ?? join(root, '..', 'shared', 'bench', 'usable.mjs');
+const RIDER_PATHS_BENCH =
+  process.env.RIDER_PATHS_BENCH ?? join(root, '..', 'shared', 'bench', 'rider-paths.mjs');
 const CHROME_FLAGS = [
   '--headless=new',
   '--no-sandbox',
@@ -167,29 +174,49 @@ async function measure(url, chromePath) {
   }
 }
 
+/** Runs a measure of the shared kit on the build, with a throttled network or without one. */
+function runKit(script, dir, chromePath, mode) {
+  const env = { ...process.env, CHROME_PATH: chromePath };
+  if (mode === 'local') env.NET = 'local';
+  else delete env.NET;
+  const run = spawnSync(process.execPath, [script, dir, '5', `--max-ratio=${BUDGET.usableRatio}`], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
+  process.stdout.write(run.stdout ?? '');
+  process.stderr.write(run.stderr ?? '');
+  return { stdout: run.stdout ?? '', ok: run.status === 0 };
+}
+
+const MODES = ['throttled', 'local'];
+
 /** Runs the usable-login measure on the build in both network modes. */
 function usableRatios(dir, chromePath) {
   if (!existsSync(USABLE_BENCH)) {
     console.log(`No usable-login measure at ${USABLE_BENCH}; set USABLE_BENCH to run it.`);
     return [];
   }
-  const results = [];
-  for (const mode of ['throttled', 'local']) {
+  return MODES.map((mode) => {
     console.log(`Usable login (${mode} network):`);
-    const env = { ...process.env, CHROME_PATH: chromePath };
-    if (mode === 'local') env.NET = 'local';
-    else delete env.NET;
-    const run = spawnSync(
-      process.execPath,
-      [USABLE_BENCH, dir, '5', `--max-ratio=${BUDGET.usableRatio}`],
-      { cwd: root, env, encoding: 'utf8' },
-    );
-    process.stdout.write(run.stdout ?? '');
-    process.stderr.write(run.stderr ?? '');
-    const ratio = /ratio usable app\/blank ([\d.]+)/.exec(run.stdout ?? '')?.[1];
-    results.push({ mode, ratio, ok: run.status === 0 });
+    const run = runKit(USABLE_BENCH, dir, chromePath, mode);
+    const ratio = /ratio usable app\/blank ([\d.]+)/.exec(run.stdout)?.[1];
+    return { mode, ratio, ok: run.ok };
+  });
+}
+
+/** Runs the rider paths on the build in both network modes; gives each mode's worst ratio. */
+function riderPaths(dir, chromePath) {
+  if (!existsSync(RIDER_PATHS_BENCH)) {
+    console.log(`No rider paths at ${RIDER_PATHS_BENCH}; set RIDER_PATHS_BENCH to run them.`);
+    return [];
   }
-  return results;
+  return MODES.map((mode) => {
+    console.log(`Rider paths (${mode} network): path app_ms blank_ms app/blank`);
+    const run = runKit(RIDER_PATHS_BENCH, dir, chromePath, mode);
+    const worst = /worst ratio ([\d.]+) \(([\w-]+)\)/.exec(run.stdout);
+    return { mode, ratio: worst?.[1], path: worst?.[2], ok: run.ok };
+  });
 }
 
 function median(values) {
@@ -222,6 +249,7 @@ async function main() {
   let server;
   const runs = [];
   let usable = [];
+  let paths = [];
   try {
     await cp(webDir, snapshot, { recursive: true });
     server = await serve(snapshot);
@@ -243,6 +271,7 @@ async function main() {
       console.log(row(String(i), m));
     }
     usable = usableRatios(snapshot, chromePath);
+    paths = riderPaths(snapshot, chromePath);
   } finally {
     if (server) {
       server.closeAllConnections();
@@ -269,6 +298,12 @@ async function main() {
   for (const u of usable) {
     console.log(`usable login, ${u.mode}: app/blank ${u.ratio ?? 'not measured'}`);
     if (!u.ok) over.push(`usable ${u.mode} ${u.ratio ?? 'failed'} > ${BUDGET.usableRatio}`);
+  }
+  for (const p of paths) {
+    console.log(
+      `rider paths, ${p.mode}: worst app/blank ${p.ratio ?? 'not measured'} (${p.path ?? '-'})`,
+    );
+    if (!p.ok) over.push(`rider paths ${p.mode} ${p.ratio ?? 'failed'} > ${BUDGET.usableRatio}`);
   }
   if (over.length) {
     console.log(`Over budget: ${over.join('; ')}`);

@@ -6,14 +6,15 @@
 // that the app draws there is written out with its styles. The page keeps the app's scripts as
 // preloads and starts them through scripts/prerender/login-start.js; once up, the app takes the
 // drawn screen over with whatever was typed on it (src/app/account/login/prerendered-login.ts).
-// The start page index.html is left as it is: the phone app and the service worker start there,
-// with the session check first.
+// The start page index.html carries the same drawn form under its splash: the phone app and the
+// service worker start there, and its start script removes the splash only when no session is
+// stored.
 //
 // What the build, the starter and the app name on the drawn screen is one module,
 // src/app/account/login/drawn-login.mjs; the page written out is checked against it, and the
 // build fails rather than ship a page that could submit the password natively.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
@@ -68,6 +69,7 @@ const server = await serve();
 const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
 let html;
+let startHtml;
 try {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
@@ -83,114 +85,146 @@ try {
   await page.waitForSelector(ready, { timeout: READY_TIMEOUT_MS }).catch(() => {
     throw new Error(`the app's login screen never became ready (${ready})`);
   });
-  html = await page.evaluate(
-    async ({ contract, loader }) => {
-      const id = contract.screenId;
-      /** A style text's rules as the browser writes them, to compare two texts rule by rule. */
-      const rules = (text) => {
-        const sheet = new CSSStyleSheet();
-        sheet.replaceSync(text);
-        return [...sheet.cssRules].map((r) => r.cssText);
-      };
-      const drawn = document.querySelector(`form[${contract.readyAttribute}]`)?.closest('.login');
-      if (!drawn) throw new Error('the app drew no login screen');
-      const scope = [...drawn.attributes].find((a) => a.name.startsWith('_ngcontent'))?.name;
-      // The component's own styles, scoped by the attribute that Angular gives its elements.
-      const own = [...document.head.querySelectorAll('style')]
-        .map((s) => s.textContent ?? '')
-        .filter((text) => scope && text.includes(`[${scope}]`));
-      if (own.length === 0) throw new Error('the login screen has no styles of its own');
+  const draw = (startPage) =>
+    page.evaluate(
+      async ({ contract, loader, startPage }) => {
+        const id = contract.screenId;
+        /** A style text's rules as the browser writes them, to compare two texts rule by rule. */
+        const rules = (text) => {
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync(text);
+          return [...sheet.cssRules].map((r) => r.cssText);
+        };
+        const drawn = document.querySelector(`form[${contract.readyAttribute}]`)?.closest('.login');
+        if (!drawn) throw new Error('the app drew no login screen');
+        const scope = [...drawn.attributes].find((a) => a.name.startsWith('_ngcontent'))?.name;
+        // The component's own styles, scoped by the attribute that Angular gives its elements.
+        const own = [...document.head.querySelectorAll('style')]
+          .map((s) => s.textContent ?? '')
+          .filter((text) => scope && text.includes(`[${scope}]`));
+        if (own.length === 0) throw new Error('the login screen has no styles of its own');
 
-      const doc = new DOMParser().parseFromString(
-        await (await fetch('/index.html')).text(),
-        'text/html',
-      );
-      // The form is the first paint; a splash over it would hide a screen that takes input.
-      doc.getElementById('splash')?.remove();
-      for (const style of doc.head.querySelectorAll('style')) {
-        style.textContent = (style.textContent ?? '').replace(/#splash\s*\{[^}]*\}/, '');
-      }
-      // The global styles inline: the form must not move when a stylesheet arrives.
-      const sheet = doc.querySelector('link[rel="stylesheet"][href]');
-      if (sheet) {
-        const whole = doc.createElement('style');
-        whole.textContent = await (await fetch(sheet.getAttribute('href'))).text();
-        // The build inlines the rules of that sheet which its own start page needs: with the
-        // whole sheet inline, they would come twice.
-        const inWhole = new Set(rules(whole.textContent));
-        for (const style of doc.head.querySelectorAll('style')) {
-          const own = rules(style.textContent ?? '');
-          if (own.length > 0 && own.every((rule) => inWhole.has(rule))) style.remove();
+        const doc = new DOMParser().parseFromString(
+          await (await fetch('/index.html')).text(),
+          'text/html',
+        );
+        // On /login the form is the first paint; a splash over it would hide a screen that takes
+        // input. The start page keeps its splash until the start script knows whether a session is
+        // stored: a signed-in rider never sees the form.
+        if (!startPage) {
+          doc.getElementById('splash')?.remove();
+          for (const style of doc.head.querySelectorAll('style')) {
+            style.textContent = (style.textContent ?? '').replace(/#splash\s*\{[^}]*\}/, '');
+          }
         }
-        sheet.replaceWith(whole);
-      }
-      doc.querySelectorAll('noscript').forEach((n) => n.remove());
+        // The global styles inline: the form must not move when a stylesheet arrives.
+        const sheet = doc.querySelector('link[rel="stylesheet"][href]');
+        if (sheet) {
+          const whole = doc.createElement('style');
+          whole.textContent = await (await fetch(sheet.getAttribute('href'))).text();
+          // The build inlines the rules of that sheet which its own start page needs: with the
+          // whole sheet inline, they would come twice.
+          const inWhole = new Set(rules(whole.textContent));
+          for (const style of doc.head.querySelectorAll('style')) {
+            const own = rules(style.textContent ?? '');
+            if (own.length > 0 && own.every((rule) => inWhole.has(rule))) style.remove();
+          }
+          sheet.replaceWith(whole);
+        }
+        doc.querySelectorAll('noscript').forEach((n) => n.remove());
 
-      const entry = doc.querySelector('script[type="module"][src]');
-      if (!entry) throw new Error('index.html names no start script');
-      const app = entry.getAttribute('src');
-      const preload = doc.createElement('link');
-      preload.rel = 'modulepreload';
-      preload.href = app;
-      doc.head.append(preload);
-      const start = doc.createElement('script');
-      start.type = 'module';
-      start.src = loader;
-      start.setAttribute(contract.entryAttribute, app);
-      entry.replaceWith(start);
+        const entry = doc.querySelector('script[type="module"][src]');
+        if (!entry) throw new Error('index.html names no start script');
+        const app = entry.getAttribute('src');
+        const preload = doc.createElement('link');
+        preload.rel = 'modulepreload';
+        preload.href = app;
+        doc.head.append(preload);
+        const start = doc.createElement('script');
+        start.type = 'module';
+        start.src = loader;
+        start.setAttribute(contract.entryAttribute, app);
+        entry.replaceWith(start);
 
-      const screen = doc.createElement('div');
-      screen.id = id;
-      const frame = doc.createElement('style');
-      // Where the app's page and its padded content put the form.
-      // Ionic sets its font by the mode class it puts on <html> when it starts: its default
-      // fonts for Android and for iOS until then.
-      const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
-      frame.textContent =
-        `#${id}{position:fixed;inset:0;z-index:1;overflow-y:auto;` +
-        'padding:var(--ion-padding,16px);background:var(--ion-background-color,#fff);' +
-        `color:var(--ion-text-color,#000);${font('"Roboto","Helvetica Neue",sans-serif')}}` +
-        `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
-        `\n${own.join('\n')}`;
-      const copy = drawn.cloneNode(true);
-      // Before the app is up nothing may submit the form natively: the password would travel
-      // in the address. With no submit button, the browser submits a two-field form on nothing.
-      // A button without a type submits too.
-      copy.querySelectorAll('button').forEach((b) => {
-        if (b.type === 'submit') b.setAttribute('type', 'button');
-      });
-      copy.querySelectorAll('input').forEach((i) => i.removeAttribute('value'));
-      copy.querySelector('form')?.removeAttribute(contract.readyAttribute);
-      screen.append(frame, doc.importNode(copy, true));
-      doc.querySelector('app-root')?.before(screen);
-      // Comments are for us, not for the rider's download.
-      const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_COMMENT);
-      const comments = [];
-      while (walker.nextNode()) comments.push(walker.currentNode);
-      comments.forEach((c) => c.remove());
-      for (const style of doc.querySelectorAll('style')) {
-        style.textContent = (style.textContent ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
-      }
-      return `<!doctype html>\n${doc.documentElement.outerHTML}\n`;
-    },
-    { contract: DRAWN_LOGIN, loader: loaderName },
-  );
+        const screen = doc.createElement('div');
+        screen.id = id;
+        const frame = doc.createElement('style');
+        // Where the app's page and its padded content put the form.
+        // Ionic sets its font by the mode class it puts on <html> when it starts: its default
+        // fonts for Android and for iOS until then.
+        const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
+        frame.textContent =
+          `#${id}{position:fixed;inset:0;z-index:1;overflow-y:auto;` +
+          'padding:var(--ion-padding,16px);background:var(--ion-background-color,#fff);' +
+          `color:var(--ion-text-color,#000);${font('"Roboto","Helvetica Neue",sans-serif')}}` +
+          `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
+          `\n${own.join('\n')}`;
+        const copy = drawn.cloneNode(true);
+        // Before the app is up nothing may submit the form natively: the password would travel
+        // in the address. With no submit button, the browser submits a two-field form on nothing.
+        // A button without a type submits too.
+        copy.querySelectorAll('button').forEach((b) => {
+          if (b.type === 'submit') b.setAttribute('type', 'button');
+        });
+        copy.querySelectorAll('input').forEach((i) => i.removeAttribute('value'));
+        copy.querySelector('form')?.removeAttribute(contract.readyAttribute);
+        screen.append(frame, doc.importNode(copy, true));
+        doc.querySelector('app-root')?.before(screen);
+        // Comments are for us, not for the rider's download.
+        const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_COMMENT);
+        const comments = [];
+        while (walker.nextNode()) comments.push(walker.currentNode);
+        comments.forEach((c) => c.remove());
+        for (const style of doc.querySelectorAll('style')) {
+          style.textContent = (style.textContent ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
+        }
+        return `<!doctype html>\n${doc.documentElement.outerHTML}\n`;
+      },
+      { contract: DRAWN_LOGIN, loader: loaderName, startPage },
+    );
+  html = await draw(false);
+  startHtml = await draw(true);
 } finally {
   await browser.close();
   server.close();
 }
 
-// The page as a browser will read it, without running it.
-const written = new JSDOM(html, { virtualConsole: new VirtualConsole() }).window.document;
-const breaches = drawnLoginBreaches(written);
-if (breaches.length > 0) {
-  console.error(
-    `The drawn login breaks its contract (src/app/account/login/drawn-login.mjs):\n  ${breaches.join('\n  ')}`,
-  );
-  process.exit(1);
+// Both pages as a browser will read them, without running them.
+for (const [name, text] of [
+  ['login/index.html', html],
+  ['index.html', startHtml],
+]) {
+  const written = new JSDOM(text, { virtualConsole: new VirtualConsole() }).window.document;
+  const breaches = drawnLoginBreaches(written);
+  if (breaches.length > 0) {
+    console.error(
+      `The drawn login on ${name} breaks its contract (src/app/account/login/drawn-login.mjs):\n  ${breaches.join('\n  ')}`,
+    );
+    process.exit(1);
+  }
 }
 
 mkdirSync(join(dir, 'login'), { recursive: true });
 writeFileSync(join(dir, 'login', 'index.html'), html);
 writeFileSync(join(dir, loaderName), loaderSource);
+// The phone app and the service worker start on index.html: the same drawn form, under the
+// splash until the start script has found no stored session.
+writeFileSync(join(dir, 'index.html'), startHtml);
+workerKeeps({ '/index.html': startHtml, [`/${loaderName}`]: loaderSource });
 console.log(`prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaderName}`);
+
+/**
+ * The service worker checks each file against the build's hash table and refuses a version
+ * whose files differ from it; the start page now needs the start script offline too.
+ */
+function workerKeeps(written) {
+  const ngswPath = join(dir, 'ngsw.json');
+  if (!existsSync(ngswPath)) return;
+  const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
+  const shell = ngsw.assetGroups.find((g) => g.urls.includes('/index.html'));
+  for (const [url, text] of Object.entries(written)) {
+    ngsw.hashTable[url] = createHash('sha1').update(text).digest('hex');
+    if (shell && !shell.urls.includes(url)) shell.urls.push(url);
+  }
+  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+}

@@ -1,4 +1,5 @@
-// Starts the app behind the login screen that the build drew into /login/index.html.
+// Starts the app behind the login screen that the build drew into /login/index.html and into
+// the start page index.html.
 //
 // The drawn screen takes typing at once. The app's start is a few hundred milliseconds of
 // script on a slow phone, and a tap or keystroke that arrives meanwhile waits for it, so the
@@ -6,6 +7,9 @@
 // a button: a press is kept on the screen (data-pressed) for the app to carry out once it is up.
 // What was typed is read by the app when it takes over (src/app/account/login/prerendered-login.ts);
 // both sides name the screen's parts as drawn-login.mjs does.
+//
+// On the start page the form lies under the splash. A signed-in rider never sees it: the app
+// starts at once and opens the dashboard. Without a stored session the splash goes at once.
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 
 const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
@@ -52,7 +56,54 @@ function press(action) {
   start();
 }
 
-if (screen) {
+// Where the app keeps its session record (src/app/ground/platform/secure-store.web.ts and the
+// session key): only whether one is there is looked at, never what it holds.
+const STORE = { db: 'parcelvine-secure', records: 'records', key: 'parcelvinedeliveryboyin' };
+
+/** Whether a session record is stored; opening the store never creates it. */
+function sessionStored() {
+  return new Promise((resolve) => {
+    const request = indexedDB.open(STORE.db);
+    request.onupgradeneeded = () => request.transaction?.abort(); // no store yet: nothing stored
+    request.onerror = () => resolve(false);
+    request.onblocked = () => resolve(true); // the app will know; keep the splash
+    request.onsuccess = () => {
+      const db = request.result;
+      try {
+        const count = db
+          .transaction(STORE.records, 'readonly')
+          .objectStore(STORE.records)
+          .count(STORE.key);
+        count.onsuccess = () => resolve(count.result > 0);
+        count.onerror = () => resolve(true);
+      } catch {
+        resolve(true);
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
+
+/** Fetches the chunks of the screen that this start will show, beside the start chunks. */
+function preload(first) {
+  const list = document.getElementById('screen-chunks');
+  let chunks = [];
+  try {
+    chunks = JSON.parse(list?.textContent ?? '{}')[first] ?? [];
+  } catch {
+    // No list: the router fetches them itself.
+  }
+  for (const chunk of chunks) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = chunk;
+    document.head.append(link);
+  }
+}
+
+function listen() {
+  if (!screen) return;
   for (const type of ['pointerdown', 'keydown', 'input', 'focusin']) {
     screen.addEventListener(type, later, { capture: true, passive: true });
   }
@@ -69,6 +120,27 @@ if (screen) {
     }
   });
   screen.addEventListener('submit', (event) => event.preventDefault());
+  later();
+  setTimeout(start, LATEST_MS);
 }
-later();
-setTimeout(start, LATEST_MS);
+
+const splash = document.getElementById('splash');
+const native = window.Capacitor?.isNativePlatform?.() === true;
+if (!splash) {
+  preload('login');
+  listen();
+} else if (native) {
+  // The phone keeps its session in its own store, which only the app reads.
+  start();
+} else {
+  sessionStored().then((stored) => {
+    if (stored) {
+      preload('home');
+      start();
+    } else {
+      preload('login');
+      splash.remove();
+      listen();
+    }
+  });
+}

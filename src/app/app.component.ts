@@ -13,6 +13,7 @@ import { OverlayControllers } from './ground/overlays';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
+import { DashboardStartService } from './services/dashboard-start.service';
 import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
 import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
@@ -43,6 +44,7 @@ export class AppComponent {
   private readonly updates = inject(AppUpdateServiceService);
   private readonly whenIdle = inject(RUN_WHEN_IDLE);
   private readonly prerendered = inject(PrerenderedLogin);
+  private readonly dashboard = inject(DashboardStartService);
   private readonly injector = inject(Injector);
 
   private exitConfirmOpen = false;
@@ -134,7 +136,11 @@ export class AppComponent {
 
   private onSessionRead(record: SessionRecord | null): void {
     const signedIn = record !== null;
-    if (signedIn) this.helper.setUserdetail(record);
+    if (signedIn) {
+      this.helper.setUserdetail(record);
+      // The dashboard's requests leave now, not once its code has arrived and it enters.
+      this.dashboard.begin();
+    }
     this.shell.hideSplash().catch((e: unknown) => logError('splash', e));
     void this.nav.navigateForward(signedIn ? '/home' : '/login').then(() => {
       // The first route is chosen here, so browser history is followed only from now on.

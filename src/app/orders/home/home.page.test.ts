@@ -2,6 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
+import { DashboardStartService } from '../../services/dashboard-start.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { HomePage, ordersWaiting } from './home.page';
 
@@ -50,6 +51,43 @@ describe('HomePage', () => {
     t.helper.setUserdetail({ id: 7, api_token: 't', is_available: value });
     expect(create().isAvailable()).toBe(on);
     t.http.expectNone(() => true);
+  });
+
+  it('takes the replies of the requests start-up sent on its first showing only', async () => {
+    TestBed.inject(DashboardStartService).begin();
+    const sent = (path: string) => t.http.expectOne(API + path);
+    const version = sent('get-delivery-version');
+    const pending = sent('get-delivery-pending-order');
+    const pickedUp = sent('get-delivery-pick-up-order');
+    expect(pending.request.headers.get('Authorization')).toBe('Bearer old');
+    expect(JSON.parse(pickedUp.request.body as string)).toEqual({});
+    const page = create();
+    let loaded = show(page);
+    t.http.expectNone(() => true);
+    version.flush('{"status":"success","data":"0.0.6"}');
+    pending.flush(JSON.stringify({ status: 'success', data: { count: 4 } }));
+    pickedUp.flush(JSON.stringify({ status: 'success', data: { count: 1 } }));
+    await loaded();
+    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([4, 1, true]);
+    // Coming back to the dashboard asks anew.
+    loaded = show(page);
+    sent('get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+    sent('get-delivery-pending-order').flush('{"status":"success","data":{"count":2}}');
+    sent('get-delivery-pick-up-order').flush('{"status":"error","message":"x","data":null}');
+    await loaded();
+    expect([page.pickup(), page.delivery()]).toEqual([2, 1]);
+  });
+
+  it('keeps the badges when a request start-up sent fails', async () => {
+    TestBed.inject(DashboardStartService).begin();
+    t.http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
+    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http
+      .expectOne(API + 'get-delivery-pick-up-order')
+      .flush(JSON.stringify({ status: 'success', data: { count: 3 } }));
+    const page = create();
+    await show(page)();
+    expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([null, 3, false]);
   });
 
   it('asks for the version and both counts each time it is shown', async () => {

@@ -16,6 +16,7 @@ import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
 import { type ApiRequest, ApiServiceService } from '../../services/api-service.service';
 import { resultPage } from '../../ground/rules/api-types';
 import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
+import { DashboardStartService } from '../../services/dashboard-start.service';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { isSessionRecord } from '../../ground/rules/session';
@@ -49,6 +50,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly helper = inject(HelperServiceService);
   private readonly api = inject(ApiServiceService);
   private readonly exchange = inject(ExchangeServiceService);
+  // Start-up sends the first showing's requests as soon as it knows the session.
+  private readonly early = inject(DashboardStartService);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
   private readonly launcher = inject<Launcher>(LAUNCHER);
@@ -119,7 +122,8 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   async getAppVersion(): Promise<void> {
     try {
-      const reply = await this.api.GETMETHOD('get-delivery-version');
+      const reply = await (this.early.take('get-delivery-version') ??
+        this.api.GETMETHOD('get-delivery-version'));
       if (
         reply.status === 'success' &&
         typeof reply.data === 'string' &&
@@ -214,13 +218,13 @@ export class HomePage implements OnInit, ViewWillEnter {
   }
 
   private async refreshCount(
-    path: string,
+    path: 'get-delivery-pending-order' | 'get-delivery-pick-up-order',
     target: WritableSignal<number | null>,
     counting: WritableSignal<boolean>,
   ): Promise<void> {
     counting.set(true);
     try {
-      const reply = await this.api.POSTMETHODSECURE(path, {});
+      const reply = await (this.early.take(path) ?? this.api.POSTMETHODSECURE(path, {}));
       const count = reply.status === 'success' ? ordersWaiting(reply.data) : null;
       if (count !== null) target.set(count);
     } catch (error) {

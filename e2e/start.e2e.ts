@@ -1,0 +1,79 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { HOME_REQUESTS } from './support/home';
+import { drawnLogin, expect, PWA_BUILD, routeBackEnd, test } from './support/pwa';
+
+// The page's own requests only: the service worker would fetch every file of the app anyway.
+test.use({ serviceWorkers: 'block' });
+
+/** The chunks that only the dashboard needs, as the build lists them for its start script. */
+async function homeOnlyChunks(): Promise<string[]> {
+  const html = await readFile(path.join(PWA_BUILD, 'index.html'), 'utf8');
+  const list = /<script type="application\/json" id="screen-chunks">([^<]*)<\/script>/.exec(html);
+  const screens = JSON.parse(list?.[1] ?? '{}') as Record<string, string[]>;
+  const login = new Set(screens['login']);
+  return (screens['home'] ?? []).filter((chunk) => !login.has(chunk));
+}
+
+function fetchedFiles(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (request) => files.push(path.basename(new URL(request.url()).pathname)));
+  return files;
+}
+
+/** The app up behind the drawn form on the start page, which it has taken over. */
+async function appLogin(page: Page): Promise<void> {
+  await expect(page.locator('app-login input[name="email"]')).toBeVisible();
+  await expect(drawnLogin(page).screen).toHaveCount(0);
+}
+
+test.describe('start page', () => {
+  test('signed out, no code of the dashboard is fetched: none before the drawn form takes typing, not its route module once the app is up', async ({
+    page,
+  }) => {
+    const homeOnly = await homeOnlyChunks();
+    expect(homeOnly.length, 'chunks that only the dashboard needs').toBeGreaterThan(0);
+    const files = fetchedFiles(page);
+    await page.goto('/');
+    const form = drawnLogin(page);
+    await form.email.fill('r@x.test');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(files.filter((f) => homeOnly.includes(f))).toEqual([]);
+    await appLogin(page);
+    await page.waitForLoadState('networkidle');
+    // Some of the dashboard's chunks hold code that Ionic fetches for any screen once it runs;
+    // its own route module is the dashboard's alone.
+    expect(files.filter((f) => f.startsWith('home.module-'))).toEqual([]);
+    await expect(page.locator('app-login input[name="email"]')).toHaveValue('r@x.test');
+  });
+
+  test('signed in, start-up sends the dashboard requests once each and never shows the form', async ({
+    page,
+    context,
+  }) => {
+    await routeBackEnd(context);
+    await page.goto('/');
+    await appLogin(page);
+    await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
+    await page.locator('app-login input[name="password"]').fill('secret-1');
+    await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.close();
+
+    const again = await context.newPage();
+    const sent: string[] = [];
+    again.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/api/v1/')[1];
+      if (name && request.method() !== 'OPTIONS') sent.push(name);
+    });
+    await again.goto('/');
+    await expect(again).toHaveURL(/\/home$/);
+    await expect(again.locator('app-home ion-badge')).toHaveText(['0', '0']);
+    await again.waitForLoadState('networkidle');
+    expect(sent.sort()).toEqual([...HOME_REQUESTS].sort());
+    await expect(drawnLogin(again).screen).toHaveCount(0);
+  });
+});
