@@ -38,7 +38,7 @@ test.describe('ten pages', () => {
     return { status: 'success', message: 'ok', data };
   }
 
-  test('the tenth page appends in at most 1.5 times the time of the first', async ({ page }) => {
+  test('the last pages append in at most 1.5 times the time of the first', async ({ page }) => {
     const appended: number[] = [];
     let pending: { route: Route; n: number } | undefined;
     await page.route(`**/api/v1/${HISTORY_PATH}*`, (route) => {
@@ -70,10 +70,15 @@ test.describe('ten pages', () => {
       await route.fulfill({ json: historyPage(n) });
       appended.push(Math.round(await shown));
     }
-    const ratio = appended[PAGES - 1] / appended[0];
+    // Times are read at frames, so one frame is the finest step they can tell apart; and one
+    // page's time can catch a stray task. The last pages' middle time against the first pages'.
+    const FRAME_MS = 1000 / 60;
+    const middle = (times: number[]): number =>
+      [...times].map((t) => Math.max(t, FRAME_MS)).sort((a, b) => a - b)[1];
+    const ratio = middle(appended.slice(-3)) / middle(appended.slice(0, 3));
     test.info().annotations.push({
       type: 'append times (ms)',
-      description: `${appended.join(', ')}; tenth / first = ${ratio.toFixed(2)}`,
+      description: `${appended.join(', ')}; last pages / first pages = ${ratio.toFixed(2)}`,
     });
     process.stdout.write(
       `history append times (ms): ${appended.join(', ')}; ratio ${ratio.toFixed(2)}\n`,
