@@ -271,12 +271,20 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
 
   load_map(vendor_latitude: unknown, vendor_longitude: unknown, vendor_location: unknown): void {
     void this.nav.navigateForward('/map', {
-      queryParams: {
-        vendor_latitude: String(vendor_latitude ?? ''),
-        vendor_longitude: String(vendor_longitude ?? ''),
-        vendor_location: String(vendor_location ?? ''),
-      },
+      queryParams: mapParams(vendor_latitude, vendor_longitude, vendor_location),
     });
+  }
+
+  /** The vendor map of a row, as an address too, so the link is a link. */
+  mapHref(entry: PickupEntry): string {
+    const params = mapParams(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
+    return '/map?' + new URLSearchParams(params).toString();
+  }
+
+  /** A tap on the vendor's location: forward to the vendor map, as the screens move. */
+  openMap(event: Event, entry: PickupEntry): void {
+    event.preventDefault();
+    this.load_map(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
   }
 
   checkiospermission(): Promise<void> {
@@ -286,6 +294,18 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   updateLocation(): Promise<void> {
     return this.location.updateLocation('screen');
   }
+}
+
+function mapParams(
+  vendor_latitude: unknown,
+  vendor_longitude: unknown,
+  vendor_location: unknown,
+): Record<'vendor_latitude' | 'vendor_longitude' | 'vendor_location', string> {
+  return {
+    vendor_latitude: String(vendor_latitude ?? ''),
+    vendor_longitude: String(vendor_longitude ?? ''),
+    vendor_location: String(vendor_location ?? ''),
+  };
 }
 
 function readSentDate(text: string): Date | null {

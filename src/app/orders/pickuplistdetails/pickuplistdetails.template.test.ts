@@ -58,13 +58,15 @@ describe('PickuplistdetailsPage template', () => {
 
   it('opens the vendor map from the location text', () => {
     const open = vi.spyOn(s().t.ionic.nav, 'navigateForward');
-    const link = s().root.querySelectorAll<HTMLButtonElement>('.entries .map-link')[1]!;
-    expect([link.tagName, link.type, link.getAttribute('aria-label')]).toEqual([
-      'BUTTON',
-      'button',
+    const link = s().root.querySelectorAll<HTMLAnchorElement>('.entries .map-link')[1]!;
+    expect([link.getAttribute('href'), link.getAttribute('aria-label')]).toEqual([
+      '/map?vendor_latitude=12.93&vendor_longitude=77.61&vendor_location=Koramangala',
       'Map of Koramangala',
     ]);
-    link.click();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    // Forward through the screens' navigation, not a page load.
+    expect(tap.defaultPrevented).toBe(true);
     expect(open.mock.calls).toEqual([
       [
         '/map',
