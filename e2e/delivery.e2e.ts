@@ -53,16 +53,25 @@ test.describe('delivery log', () => {
     expect(requests.count).toBe(1);
 
     // A customer without landmark: the commas stay; words on lines 2 and 3 start in capitals.
+    // The amount line is cash still to collect, its small letters kept.
     const entry = logEntry(page, 'PV-73010');
+    const seeded = all.find(
+      (o) => (o['order_details'] as { order_id: string }).order_id === 'PV-73010',
+    )!;
+    const amount = `₹ ${String((seeded['order_details'] as { gross_amount: string }).gross_amount)}`;
     await expect(entry.locator('span')).toHaveText([
       'Order ID: PV-73010',
       'Total Item(s): 3',
       'Location: deepa nair, 9, 1st main road, indiranagar 2nd stage, , 560038, PH: +91 97400 88123',
+      `${amount} (To collect) · Cash On Delivery`,
     ]);
     await expect(entry.locator('.words').last()).toHaveText(
       'Location: Deepa Nair, 9, 1st Main Road, Indiranagar 2nd Stage, , 560038, PH: +91 97400 88123',
       { useInnerText: true },
     );
+    await expect(entry.locator('.amount')).toHaveText(`${amount} (To collect) · Cash On Delivery`, {
+      useInnerText: true,
+    });
   });
 
   test('hands an order over: exact report, toast, "Delivered", and the log reloads', async ({
@@ -196,11 +205,12 @@ test.describe('delivery details', () => {
     });
   }
 
-  test('opened from the log, a payment "completed" in small letters is still to collect', async ({
+  test('log and details mark a payment "completed" in small letters as still to collect', async ({
     page,
   }) => {
     // The demo data writes "Completed"; the small letters come in through the reply.
     const amounts = new Map<string, string>();
+    const methods = new Map<string, string>();
     await page.route('**/api/v1/' + LOG_PATH + '*', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as {
@@ -208,13 +218,14 @@ test.describe('delivery details', () => {
           string,
           {
             order_details?: { order_id: string; gross_amount: string };
-            payment_details: { payment_status: string };
+            payment_details: { payment_status: string; payment_method: string };
           }
         >;
       };
       for (const o of Object.values(body.data)) {
         if (!o?.order_details) continue;
         amounts.set(o.order_details.order_id, o.order_details.gross_amount);
+        methods.set(o.order_details.order_id, o.payment_details.payment_method);
         if (o.order_details.order_id === 'PV-73021') o.payment_details.payment_status = 'completed';
       }
       await route.fulfill({ response, json: body });
@@ -224,11 +235,13 @@ test.describe('delivery details', () => {
       ['PV-73021', 'completed', true],
       ['PV-73043', 'Completed', false],
     ] as const) {
+      const amount = `₹ ${amounts.get(orderId)}` + (toCollect ? ' (To collect)' : '');
+      await expect(logEntry(page, orderId).locator('.amount')).toHaveText(
+        `${amount} · ${methods.get(orderId)}`,
+      );
       await logEntry(page, orderId).click();
       await expectScreen(page, '/deliverydetails', 'View delivery');
-      await expect(details(page).locator('.amount')).toHaveText(
-        `Payble Amount: ₹ ${amounts.get(orderId)}` + (toCollect ? ' (To collect)' : ''),
-      );
+      await expect(details(page).locator('.amount')).toHaveText(`Payble Amount: ${amount}`);
       const line = details(page).locator('.status');
       await expect(line).toHaveText(`Status: ${status}`);
       await expect(line).toHaveCSS('color', toCollect ? 'rgb(198, 40, 40)' : 'rgb(46, 125, 50)');

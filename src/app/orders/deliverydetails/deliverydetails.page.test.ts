@@ -95,6 +95,7 @@ describe('DeliverydetailsPage', () => {
       phone: '+91 98450 11111',
       amount: '250.5',
       toCollect: true,
+      amountText: '₹ 250.5 (To collect)',
       paymentMethod: 'Cash On Delivery',
       paymentStatus: 'completed',
       paid: false,

@@ -7,6 +7,7 @@ import { call, location } from 'ionicons/icons';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
+import { amountText, isPaid } from '../../ground/rules/payment';
 import { addressText, wireText } from '../../ground/rules/wire-text';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
@@ -36,6 +37,8 @@ export interface DeliveryView {
   phone: string;
   amount: string;
   toCollect: boolean;
+  /** The amount after "Payble Amount:", with "(To collect)" while not paid. */
+  amountText: string;
   paymentMethod: string;
   paymentStatus: string;
   paid: boolean;
@@ -44,8 +47,7 @@ export interface DeliveryView {
 export function deliveryView(order: OrderRecord): DeliveryView {
   const shipping = order.shipping_details;
   const payment = order.payment_details;
-  // Exactly "Completed": any other spelling means the money is still to be collected.
-  const paid = payment?.payment_status === 'Completed';
+  const paid = isPaid(payment);
   return {
     orderId: wireText(order.order_details.order_id),
     itemCount: order.item_details.length,
@@ -58,6 +60,7 @@ export function deliveryView(order: OrderRecord): DeliveryView {
     phone: wireText(shipping?.phone_no),
     amount: wireText(order.order_details.gross_amount),
     toCollect: !paid,
+    amountText: amountText(order),
     paymentMethod: wireText(payment?.payment_method),
     paymentStatus: wireText(payment?.payment_status),
     paid,

@@ -8,10 +8,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PagedListModule } from '../../shared/paged-list/paged-list.module';
-import { DeliverylogPage, LocationLinePipe } from './deliverylog.page';
+import { DeliverylogPage, LocationLinePipe, PaymentLinePipe } from './deliverylog.page';
 
 @NgModule({
-  declarations: [DeliverylogPage, LocationLinePipe],
+  declarations: [DeliverylogPage, LocationLinePipe, PaymentLinePipe],
   imports: [
     IonBackButton,
     IonButtons,

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
+import { paymentLine } from '../../ground/rules/payment';
 import { wireText } from '../../ground/rules/wire-text';
 import type { OrderRecord } from '../../ground/rules/order';
 
@@ -20,6 +21,14 @@ export function locationLine(order: OrderRecord): string {
 export class LocationLinePipe implements PipeTransform {
   transform(order: OrderRecord): string {
     return locationLine(order);
+  }
+}
+
+/** The amount to collect and the way of payment, as the delivery details tell them. */
+@Pipe({ name: 'paymentLine', standalone: false })
+export class PaymentLinePipe implements PipeTransform {
+  transform(order: OrderRecord): string {
+    return paymentLine(order);
   }
 }
 

@@ -7,7 +7,7 @@ const PATH = 'get-delivery-pick-up-order';
 
 const ORDERS = [
   {
-    order_details: { id: 1, order_id: 'PV-73010' },
+    order_details: { id: 1, order_id: 'PV-73010', gross_amount: '431.00' },
     item_details: [{ id: 11 }, { id: 12 }],
     shipping_details: {
       name: 'ananya das',
@@ -15,11 +15,13 @@ const ORDERS = [
       pincode: '560034',
       phone_no: '+91 9',
     },
+    payment_details: { payment_method: 'Cash On Delivery', payment_status: 'Pending' },
   },
   {
-    order_details: { id: 2, order_id: 'PV-73021' },
+    order_details: { id: 2, order_id: 'PV-73021', gross_amount: 1130.5 },
     item_details: [{ id: 21 }],
     shipping_details: { name: 'Ravi', address: '1 MG Road', landmark: 'Park', pincode: '560001' },
+    payment_details: { payment_method: 'Online', payment_status: 'Completed' },
   },
 ];
 
@@ -28,7 +30,7 @@ describe('DeliverylogPage template', () => {
 
   const entries = () => s().rows('.paged-list-entries > li', '.heading, .words');
 
-  it('draws id, item count and location of each order, and a tap opens that order', async () => {
+  it('draws id, item count, location and amount of each order, and a tap opens that order', async () => {
     await s().answer(PATH, resultPage(ORDERS));
     expect(entries()).toEqual([
       [
@@ -37,6 +39,11 @@ describe('DeliverylogPage template', () => {
         'Location: ananya das, 4 lake road, , 560034, PH: +91 9',
       ],
       ['Order ID: PV-73021', 'Total Item(s): 1', 'Location: Ravi, 1 MG Road, Park, 560001, PH:'],
+    ]);
+    // Amount and payment as the details tell them.
+    expect(s().texts('.paged-list-entries .amount')).toEqual([
+      '₹ 431.00 (To collect) · Cash On Delivery',
+      '₹ 1130.5 · Online',
     ]);
 
     const open = vi.spyOn(s().t.ionic.nav, 'navigateForward');

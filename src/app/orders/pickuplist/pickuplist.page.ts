@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
+import { pickupQuantity } from '../../ground/rules/pickup';
 
 @Component({
   selector: 'app-pickuplist',
@@ -18,6 +19,7 @@ export class PickuplistPage implements OnInit {
   readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
 
   readonly waitingText = WAITING_TEXT;
+  readonly quantityOf = pickupQuantity;
 
   /** Whether the order's pickup report waits in the outbox. */
   waiting(order: OrderRecord): boolean {

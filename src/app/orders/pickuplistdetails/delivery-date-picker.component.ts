@@ -10,6 +10,7 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
       hourCycle="h23"
       [showDefaultButtons]="true"
       [value]="value"
+      [min]="min"
       (ionChange)="changed($event.detail)"
     ></ion-datetime>
   `,
@@ -23,8 +24,10 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 })
 export class DeliveryDatePickerComponent {
   // Plain inputs: the modal controller assigns its component's properties directly.
-  /** The value to open on, "yyyy-MM-ddTHH:mm", or none. */
+  /** The value to open on, "yyyy-MM-ddTHH:mm": "Done" without a tap takes it as it stands. */
   @Input() value?: string;
+  /** The earliest date and time offered, "yyyy-MM-ddTHH:mm": a promise is never in the past. */
+  @Input() min?: string;
   /** Called with the picker's value when "Done" is tapped. */
   @Input() chosen?: (value: DatetimeChangeEventDetail['value']) => void;
 

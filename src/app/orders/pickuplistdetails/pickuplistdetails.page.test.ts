@@ -6,13 +6,13 @@ import { EventServiceService } from '../../services/event-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { PICKUP_PATH, PickuplistdetailsPage } from './pickuplistdetails.page';
+import { PICKUP_PATH, PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
 
 const order: OrderRecord = {
   order_details: { id: 1025, order_id: 'PV-58439' },
   item_details: [
     { id: 11, product_name: 'baby spinach', vendor_name: 'Green Leaf', status: 'Pending' },
-    { id: 12, product_name: 'toor dal', vendor_name: 'Sri Lakshmi', status: 'Picked Up' },
+    { id: 12, product_name: 'toor dal', vendor_name: 'Sri Lakshmi', status: 'Processing' },
     { id: 13, product_name: 'turmeric', vendor_name: 'Spice House', status: 'Accepted' },
   ],
   shipping_details: { name: 'Arjun' },
@@ -67,15 +67,47 @@ describe('PickuplistdetailsPage', () => {
 
   const pickup = () => vi.waitFor(() => t.http.expectOne(API + PICKUP_PATH));
 
-  it('lists every item as still to pick, none ticked, and keeps the record whole', () => {
-    const page = create();
-    expect(page.order()).toEqual(order);
-    expect(page.items().map((e) => [e.id, e.status, e.index, e.isChecked])).toEqual([
-      [11, true, 0, false],
-      [12, true, 1, false],
-      [13, true, 2, false],
+  it('lists every item in its state, none ticked, and keeps the record whole', () => {
+    const mixed: OrderRecord = {
+      ...order,
+      item_details: [
+        ...order.item_details,
+        { id: 14, status: 'Picked Up' },
+        { id: 15, status: 'Rejected' },
+        { id: 16, status: 'Delivered' },
+        { id: 17 },
+      ],
+    };
+    const page = create(JSON.stringify(mixed));
+    expect(page.order()).toEqual(mixed);
+    expect(page.items().map((e) => [e.id, e.status, e.state, e.index, e.isChecked])).toEqual([
+      [11, true, 'Pending', 0, false],
+      [12, true, 'Processing', 1, false],
+      [13, true, 'Accepted', 2, false],
+      [14, false, 'Picked Up', 3, false],
+      [15, false, 'Rejected', 4, false],
+      [16, false, 'Delivered', 5, false],
+      [17, false, '', 6, false],
     ]);
     expect(page.total_item()).toBe(3);
+    expect(page.toPick()).toHaveLength(7);
+  });
+
+  it('sends only items still to pick, even when a done one is ticked', async () => {
+    const page = create(
+      JSON.stringify({
+        ...order,
+        item_details: [{ id: 10, status: 'Rejected' }, order.item_details[0]!],
+      }),
+    );
+    page.date_select('2026-12-24T09:05');
+    page.tick(page.items()[0]!, true);
+    page.tick(page.items()[1]!, true);
+    const submitted = await confirmYes(page);
+    const request = await pickup();
+    expect(JSON.parse(request.request.body as string)[0].item).toEqual([{ item_id: 11 }]);
+    request.flush('{"status":"success","message":"Done."}');
+    await submitted();
   });
 
   it.each([
@@ -221,5 +253,17 @@ describe('PickuplistdetailsPage', () => {
     page.ionViewWillEnter();
     page.ngOnDestroy();
     expect(heard).toBe(1);
+  });
+});
+
+describe('pickerStart', () => {
+  it.each([
+    ['nothing chosen', '', '2026-03-04T17:05'],
+    ['a date already past', '2026-03-04 09:00', '2026-03-04T17:05'],
+    ['the current minute', '2026-03-04 17:05', '2026-03-04T17:05'],
+    ['a date ahead', '2026-03-05 08:30', '2026-03-05T08:30'],
+  ])('opens the picker at now or later, never earlier: %s', (_what, chosen, value) => {
+    const now = new Date(2026, 2, 4, 17, 5, 42);
+    expect(pickerStart(chosen, now)).toEqual({ value, min: '2026-03-04T17:05' });
   });
 });

@@ -21,11 +21,14 @@ import {
   WAITING_TEXT,
 } from '../../services/outbox.service';
 import {
+  type OrderItem,
   type OrderItemFields,
   type OrderRecord,
   parseOrderRecord,
   UNREADABLE_ORDER,
 } from '../../ground/rules/order';
+import { isToPick, pickupQuantity } from '../../ground/rules/pickup';
+import { wireText } from '../../ground/rules/wire-text';
 import { DeliveryDatePickerComponent } from './delivery-date-picker.component';
 
 /** An item as this screen keeps it; `status` is true while the item is still to be picked. */
@@ -33,7 +36,23 @@ export interface PickupEntry extends OrderItemFields {
   status: boolean;
   index: number;
   isChecked: boolean;
+  /** The item's state as the back end gave it, shown on a row that cannot be ticked. */
+  state: string;
+  /** Reported from this screen and applied: kept in place, no longer listed. */
+  cleared: boolean;
   [member: string]: unknown;
+}
+
+/** The rows of an order: only items that still wait at their vendor are to be picked. */
+export function pickupEntries(items: readonly OrderItem[]): PickupEntry[] {
+  return items.map((item, index) => ({
+    ...item,
+    status: isToPick(item),
+    state: wireText(item.status),
+    index,
+    isChecked: false,
+    cleared: false,
+  }));
 }
 
 export { PICKUP_PATH };
@@ -41,6 +60,16 @@ export { PICKUP_PATH };
 export const SENT_DATE_FORMAT = 'yyyy-MM-dd HH:mm';
 const SHOWN_DATE_FORMAT = 'dd MMMM yyyy HH:mm';
 const PICKER_VALUE_FORMAT = "yyyy-MM-dd'T'HH:mm";
+
+/**
+ * Where the picker opens and its earliest time: now, or the date chosen while it is still ahead.
+ * "Done" takes the value shown, so there is always one.
+ */
+export function pickerStart(chosen: string, now: Date): { value: string; min: string } {
+  const min = format(now, PICKER_VALUE_FORMAT);
+  const value = readSentDate(chosen);
+  return { value: value && value > now ? format(value, PICKER_VALUE_FORMAT) : min, min };
+}
 
 export const NO_DATE = 'Please select delivery date.';
 export const NOTHING_TICKED = 'Please tick the items you picked up.';
@@ -85,14 +114,12 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   });
 
   readonly total_item = computed(() => this.entries().filter((entry) => entry.status).length);
-  readonly toPick = computed(() => this.entries().filter((entry) => entry.status));
+  /** The rows listed, in order: those still to pick and those the back end has done with. */
+  readonly toPick = computed(() => this.entries().filter((entry) => !entry.cleared));
+  readonly quantityOf = pickupQuantity;
   readonly shownDate = computed(() => {
     const value = readSentDate(this.date());
     return value ? format(value, SHOWN_DATE_FORMAT) : '';
-  });
-  readonly pickerValue = computed(() => {
-    const value = readSentDate(this.date());
-    return value ? format(value, PICKER_VALUE_FORMAT) : undefined;
   });
 
   constructor() {
@@ -118,10 +145,7 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
       return;
     }
     this.orderSource.set(order);
-    // Every item is listed as still to be picked, whatever the back end says of it.
-    this.entries.set(
-      order.item_details.map((item, index) => ({ ...item, status: true, index, isChecked: false })),
-    );
+    this.entries.set(pickupEntries(order.item_details));
   }
 
   ionViewWillEnter(): void {
@@ -153,10 +177,12 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   /** The picker in an overlay of its own, opened by the date field. */
   async openDatePicker(): Promise<void> {
     try {
+      const { value, min } = pickerStart(this.date(), new Date());
       const modal = await this.modals.create({
         component: DeliveryDatePickerComponent,
         componentProps: {
-          value: this.pickerValue(),
+          value,
+          min,
           chosen: (value: string | string[] | null | undefined) => this.date_select(value),
         },
         cssClass: 'delivery-date-picker',
@@ -197,7 +223,9 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   /** Clears the rows of the items sent: kept in place, no longer shown, counted or ticked. */
   private clear(sent: ReadonlySet<string>): void {
     this.entries.update((list) =>
-      list.map((e) => (sent.has(String(e.id)) ? { ...e, status: false, isChecked: false } : e)),
+      list.map((e) =>
+        sent.has(String(e.id)) ? { ...e, status: false, isChecked: false, cleared: true } : e,
+      ),
     );
   }
 
@@ -243,12 +271,20 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
 
   load_map(vendor_latitude: unknown, vendor_longitude: unknown, vendor_location: unknown): void {
     void this.nav.navigateForward('/map', {
-      queryParams: {
-        vendor_latitude: String(vendor_latitude ?? ''),
-        vendor_longitude: String(vendor_longitude ?? ''),
-        vendor_location: String(vendor_location ?? ''),
-      },
+      queryParams: mapParams(vendor_latitude, vendor_longitude, vendor_location),
     });
+  }
+
+  /** The vendor map of a row, as an address too, so the link is a link. */
+  mapHref(entry: PickupEntry): string {
+    const params = mapParams(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
+    return '/map?' + new URLSearchParams(params).toString();
+  }
+
+  /** A tap on the vendor's location: forward to the vendor map, as the screens move. */
+  openMap(event: Event, entry: PickupEntry): void {
+    event.preventDefault();
+    this.load_map(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
   }
 
   checkiospermission(): Promise<void> {
@@ -258,6 +294,18 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   updateLocation(): Promise<void> {
     return this.location.updateLocation('screen');
   }
+}
+
+function mapParams(
+  vendor_latitude: unknown,
+  vendor_longitude: unknown,
+  vendor_location: unknown,
+): Record<'vendor_latitude' | 'vendor_longitude' | 'vendor_location', string> {
+  return {
+    vendor_latitude: String(vendor_latitude ?? ''),
+    vendor_longitude: String(vendor_longitude ?? ''),
+    vendor_location: String(vendor_location ?? ''),
+  };
 }
 
 function readSentDate(text: string): Date | null {

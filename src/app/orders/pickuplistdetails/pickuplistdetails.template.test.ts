@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LocationServiceService } from '../../services/location-service.service';
-import { REFUSAL, renderEach } from '../../testing/rendered-screen';
+import { REFUSAL, type Reply, renderEach } from '../../testing/rendered-screen';
 import { PICKUP_PATH, PickuplistdetailsPage } from './pickuplistdetails.page';
 import { PickuplistdetailsPageModule } from './pickuplistdetails.module';
 
-function item(id: number, product_name: string, vendor_name: string) {
+function item(id: number, product_name: string, vendor_name: string, status = 'Pending') {
   return {
     id,
     product_name,
@@ -14,6 +14,9 @@ function item(id: number, product_name: string, vendor_name: string) {
     vendor_phone: '+91 80 1234',
     vendor_latitude: '12.93',
     vendor_longitude: '77.61',
+    supplier_quantity: id - 10,
+    unit: 'kg',
+    status,
   };
 }
 
@@ -50,6 +53,32 @@ describe('PickuplistdetailsPage template', () => {
     expect(products()).toEqual(['baby spinach', 'toor dal', 'turmeric']);
     expect(s().texts('.entries .vendor')[0]).toBe('(Green Leaf - Koramangala )');
     expect(s().texts('.entries .phone')[0]).toBe('Contact No. - +91 80 1234');
+    expect(s().texts('.entries .quantity')).toEqual(['(1kg)', '(2kg)', '(3kg)']);
+  });
+
+  it('opens the vendor map from the location text', () => {
+    const open = vi.spyOn(s().t.ionic.nav, 'navigateForward');
+    const link = s().root.querySelectorAll<HTMLAnchorElement>('.entries .map-link')[1]!;
+    expect([link.getAttribute('href'), link.getAttribute('aria-label')]).toEqual([
+      '/map?vendor_latitude=12.93&vendor_longitude=77.61&vendor_location=Koramangala',
+      'Map of Koramangala',
+    ]);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    // Forward through the screens' navigation, not a page load.
+    expect(tap.defaultPrevented).toBe(true);
+    expect(open.mock.calls).toEqual([
+      [
+        '/map',
+        {
+          queryParams: {
+            vendor_latitude: '12.93',
+            vendor_longitude: '77.61',
+            vendor_location: 'Koramangala',
+          },
+        },
+      ],
+    ]);
   });
 
   it('takes the picked rows away after a successful report, and keeps them after a refusal', async () => {
@@ -78,5 +107,64 @@ describe('PickuplistdetailsPage template', () => {
     await vi.waitFor(() => expect(s().emptyText()).toEqual(['No item to pickup!!']));
     expect([products(), total()]).toEqual([[], []]);
     expect(s().root.querySelector('.date-field, .actions')).toBeNull();
+  });
+});
+
+describe('PickuplistdetailsPage template, items in mixed states', () => {
+  const s = renderEach(PickuplistdetailsPageModule, PickuplistdetailsPage, {
+    ...ORDER,
+    item_details: [
+      item(11, 'baby spinach', 'Green Leaf', 'Picked Up'),
+      item(12, 'toor dal', 'Sri Lakshmi', 'Processing'),
+      item(13, 'turmeric', 'Spice House', 'Rejected'),
+    ],
+  });
+
+  afterEach(() => TestBed.inject(LocationServiceService).stopPublishing());
+
+  /** Per row: the product, the state it shows, and whether it offers a tick. */
+  const rows = () =>
+    [...s().root.querySelectorAll('.entries > li')].map((row) => [
+      row.querySelector('.product')?.textContent?.trim(),
+      row.querySelector('.state, .waiting')?.textContent?.trim() ?? '',
+      row.querySelector('ion-checkbox') !== null,
+    ]);
+
+  async function pickTheOneLeft(reply: Reply): Promise<unknown> {
+    s().fixture.componentInstance.date_select('2026-03-04T17:05');
+    s()
+      .root.querySelector('ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await s().tapAndConfirm('.actions ion-button');
+    return s().answer(PICKUP_PATH, reply);
+  }
+
+  it('lists done items with their state and no tick, and counts only what is left to pick', async () => {
+    expect(s().texts('.total')).toEqual(['Total Item(s): 1']);
+    expect(rows()).toEqual([
+      ['baby spinach', 'Picked Up', false],
+      ['toor dal', '', true],
+      ['turmeric', 'Rejected', false],
+    ]);
+    expect(s().texts('.entries .quantity')).toEqual(['(1kg)', '(2kg)', '(3kg)']);
+
+    const sent = await pickTheOneLeft({ status: 'success', message: 'Items picked up.' });
+    expect(JSON.parse(sent as string)[0].item).toEqual([{ item_id: 12 }]);
+    // Nothing left to pick: the empty state, and the done rows still listed beneath it.
+    await vi.waitFor(() => expect(s().emptyText()).toEqual(['No item to pickup!!']));
+    expect(rows()).toEqual([
+      ['baby spinach', 'Picked Up', false],
+      ['turmeric', 'Rejected', false],
+    ]);
+    expect(s().root.querySelector('.total, .date-field, .actions')).toBeNull();
+  });
+
+  it('keeps "Waiting to send" on a kept pickup beside the done rows', async () => {
+    expect(s().emptyText()).toEqual([]);
+    await pickTheOneLeft('offline');
+    await vi.waitFor(() => expect(rows()[1]).toEqual(['toor dal', 'Waiting to send', true]));
+    expect((s().root.querySelector('ion-checkbox') as HTMLIonCheckboxElement).disabled).toBe(true);
+    expect(rows()[0]).toEqual(['baby spinach', 'Picked Up', false]);
+    expect(s().texts('.total')).toEqual(['Total Item(s): 1']);
   });
 });
