@@ -59,6 +59,11 @@ export function countHomeRequests(page: Page): Map<string, number> {
   return seen;
 }
 
+/** The toggle's position, and the words beside it that say what the back end accepted. */
 export async function expectToggle(page: Page, on: boolean): Promise<void> {
-  await expect(availabilityToggle(page)).toBeChecked({ checked: on });
+  const toggle = availabilityToggle(page);
+  await expect(toggle).toBeChecked({ checked: on });
+  const duty = on ? 'On duty' : 'Off duty';
+  await expect(tile(page, 'Available').locator('.duty')).toHaveText(duty);
+  await expect(tile(page, 'Available').locator('.duty')).toBeVisible();
 }

@@ -49,7 +49,9 @@ describe('HomePage', () => {
     [undefined, false],
   ])('starts the toggle from is_available %j', (value, on) => {
     t.helper.setUserdetail({ id: 7, api_token: 't', is_available: value });
-    expect(create().isAvailable()).toBe(on);
+    const page = create();
+    expect(page.isAvailable()).toBe(on);
+    expect(page.dutyText()).toBe(on ? 'On duty' : 'Off duty');
     t.http.expectNone(() => true);
   });
 
@@ -177,6 +179,8 @@ describe('HomePage', () => {
     const done = page.checkAvailable();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.ui.loading.last?.options['message']).toBe('Updating....');
+    // The words follow what the back end accepts, not the toggle on its way.
+    expect(page.dutyText()).toBe('Off duty');
     await vi.advanceTimersByTimeAsync(999);
     t.http.expectNone(API + 'update-availability');
     await vi.advanceTimersByTimeAsync(1);
@@ -199,6 +203,7 @@ describe('HomePage', () => {
     expect(t.toasts()).toEqual([['success', 'You are available']]);
     expect(t.helper.isLoading).toBe(false);
     expect(page.isAvailable()).toBe(true);
+    expect(page.dutyText()).toBe('On duty');
   });
 
   it.each([
@@ -227,6 +232,7 @@ describe('HomePage', () => {
     answer(t.http.expectOne(API + 'update-availability'));
     await done;
     expect(page.isAvailable()).toBe(false);
+    expect(page.dutyText()).toBe('Off duty');
     expect(t.helper.userdetail).toEqual(rider);
     expect(t.adapters.store.values.size).toBe(0);
     expect(t.toasts()).toEqual(shown);

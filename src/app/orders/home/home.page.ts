@@ -64,6 +64,9 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly current_version = environment.appVersion;
   readonly show_update = signal(false);
   readonly isAvailable = signal(false);
+  // The availability the back end last accepted, said beside the toggle.
+  private readonly accepted = signal(false);
+  readonly dutyText = computed(() => (this.accepted() ? 'On duty' : 'Off duty'));
   readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
 
   /** The tiles that open a screen, in the order of the dashboard. */
@@ -112,6 +115,7 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
+    this.accepted.set(this.isAvailable());
   }
 
   ionViewWillEnter(): void {
@@ -206,6 +210,7 @@ export class HomePage implements OnInit, ViewWillEnter {
       this.showAcceptedAvailability();
       return;
     }
+    this.accepted.set(reply.data.is_available === 'Yes');
     this.helper.SUCCESS(reply.message);
     if (!(await this.session.replace(reply.data))) {
       this.helper.WARNING('Your availability changed, but this device could not save it.');
