@@ -11,6 +11,9 @@
 // On the start page the form lies under the splash. A signed-in rider never sees it: the app
 // starts at once and opens the dashboard, whose first requests this script sends itself from the
 // stored session. Without a stored session the splash goes at once.
+// START_PAGE is set by the build: only the start page's script reads the session and sends
+// the dashboard's requests; the /login page's is left without that code.
+/* global START_PAGE */
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
@@ -121,7 +124,7 @@ if (!splash) {
 } else if (native) {
   // The phone keeps its session in its own store, which only the app reads.
   start();
-} else {
+} else if (START_PAGE) {
   storedSession().then(({ stored, token }) => {
     if (stored) {
       // The dashboard's requests leave now, while the app's code is still on its way; the app
@@ -137,4 +140,7 @@ if (!splash) {
       listen();
     }
   });
+} else {
+  // A splash on a page built without the session read: the app reads it.
+  start();
 }
