@@ -84,6 +84,7 @@ module.exports = tseslint.config(
         NodeFilter: 'readonly',
         CSSStyleSheet: 'readonly',
         indexedDB: 'readonly',
+        crypto: 'readonly',
         window: 'readonly',
         Buffer: 'readonly',
       },

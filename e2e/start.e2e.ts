@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { HOME_REQUESTS } from './support/home';
-import { drawnLogin, expect, PWA_BUILD, routeBackEnd, test } from './support/pwa';
+import { drawnLogin, expect, holdAppStart, PWA_BUILD, routeBackEnd, test } from './support/pwa';
 
 // The page's own requests only: the service worker would fetch every file of the app anyway.
 test.use({ serviceWorkers: 'block' });
@@ -22,6 +22,21 @@ function fetchedFiles(page: Page): string[] {
   const files: string[] = [];
   page.on('request', (request) => files.push(path.basename(new URL(request.url()).pathname)));
   return files;
+}
+
+/** Each dashboard request the page sends, as it goes: name, method, body and the headers that matter. */
+function dashboardRequests(page: Page): Map<string, string[]> {
+  const sent = new Map<string, string[]>();
+  page.on('request', (request: Request) => {
+    const name = new URL(request.url()).pathname.split('/api/v1/')[1];
+    if (!name || request.method() === 'OPTIONS' || name === 'login') return;
+    const headers = request.headers();
+    const wire = [request.method(), request.postData() ?? '']
+      .concat(['accept', 'authorization', 'content-type'].map((h) => `${h}: ${headers[h] ?? ''}`))
+      .join(' | ');
+    sent.set(name, [...(sent.get(name) ?? []), wire]);
+  });
+  return sent;
 }
 
 /** The app up behind the drawn form on the start page, which it has taken over. */
@@ -75,5 +90,38 @@ test.describe('start page', () => {
     await again.waitForLoadState('networkidle');
     expect(sent.sort()).toEqual([...HOME_REQUESTS].sort());
     await expect(drawnLogin(again).screen).toHaveCount(0);
+  });
+
+  test('signed in, the start script sends the dashboard requests before the app has loaded, as the dashboard itself sends them', async ({
+    page,
+    context,
+  }) => {
+    await routeBackEnd(context);
+    const own = dashboardRequests(page);
+    await page.goto('/');
+    await appLogin(page);
+    await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
+    await page.locator('app-login input[name="password"]').fill('secret-1');
+    await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.locator('app-home ion-badge')).toHaveText(['0', '0']);
+    await page.waitForLoadState('networkidle');
+    await page.close();
+    expect([...own.keys()].sort()).toEqual([...HOME_REQUESTS].sort());
+
+    const release = await holdAppStart(context);
+    const again = await context.newPage();
+    const early = dashboardRequests(again);
+    await again.goto('/', { waitUntil: 'domcontentloaded' });
+    // The app's code is held back: whatever is sent now, the start script sent.
+    await expect.poll(() => [...early.keys()].sort()).toEqual([...HOME_REQUESTS].sort());
+    expect(await again.evaluate(() => typeof customElements.get('ion-app'))).toBe('undefined');
+    release();
+    await expect(again.locator('app-home ion-badge')).toHaveText(['0', '0']);
+    await again.waitForLoadState('networkidle');
+    for (const name of HOME_REQUESTS) {
+      expect(early.get(name), name).toEqual(own.get(name));
+    }
+    // Handed over once: the app keeps no copy of them around.
+    expect(await again.evaluate(() => '__parcelvineDashboard' in window)).toBe(false);
   });
 });

@@ -50,18 +50,24 @@ function serve() {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-// Minified: every byte of the login page counts on a slow network.
-const {
-  outputFiles: [{ text: loaderSource }],
-} = await build({
-  entryPoints: [fileURLToPath(new URL('./prerender/login-start.js', import.meta.url))],
-  bundle: true,
-  write: false,
-  minify: true,
-  format: 'esm',
-  target: 'es2020',
-});
-const loaderName = `login-start-${createHash('sha256').update(loaderSource).digest('hex').slice(0, 8).toUpperCase()}.js`;
+// Minified: every byte of the login page counts on a slow network. The start page's script also
+// reads the session and sends the dashboard's requests; the /login page's goes without.
+async function loader(startPage) {
+  const {
+    outputFiles: [{ text }],
+  } = await build({
+    entryPoints: [fileURLToPath(new URL('./prerender/login-start.js', import.meta.url))],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'esm',
+    target: 'es2020',
+    define: { START_PAGE: String(startPage) },
+  });
+  const hash = createHash('sha256').update(text).digest('hex').slice(0, 8).toUpperCase();
+  return { text, name: `login-start-${hash}.js` };
+}
+const loaders = { login: await loader(false), start: await loader(true) };
 
 const executablePath = findChromium.findChromium();
 if (!executablePath) throw new Error('No Chromium found on PATH; set CHROME_PATH.');
@@ -180,7 +186,11 @@ try {
         }
         return `<!doctype html>\n${doc.documentElement.outerHTML}\n`;
       },
-      { contract: DRAWN_LOGIN, loader: loaderName, startPage },
+      {
+        contract: DRAWN_LOGIN,
+        loader: (startPage ? loaders.start : loaders.login).name,
+        startPage,
+      },
     );
   html = await draw(false);
   startHtml = await draw(true);
@@ -206,12 +216,14 @@ for (const [name, text] of [
 
 mkdirSync(join(dir, 'login'), { recursive: true });
 writeFileSync(join(dir, 'login', 'index.html'), html);
-writeFileSync(join(dir, loaderName), loaderSource);
+for (const { name, text } of Object.values(loaders)) writeFileSync(join(dir, name), text);
 // The phone app and the service worker start on index.html: the same drawn form, under the
 // splash until the start script has found no stored session.
 writeFileSync(join(dir, 'index.html'), startHtml);
-workerKeeps({ '/index.html': startHtml, [`/${loaderName}`]: loaderSource });
-console.log(`prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaderName}`);
+workerKeeps({ '/index.html': startHtml, [`/${loaders.start.name}`]: loaders.start.text });
+console.log(
+  `prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page by ${loaders.start.name}`,
+);
 
 /**
  * The service worker checks each file against the build's hash table and refuses a version

@@ -9,8 +9,16 @@
 // both sides name the screen's parts as drawn-login.mjs does.
 //
 // On the start page the form lies under the splash. A signed-in rider never sees it: the app
-// starts at once and opens the dashboard. Without a stored session the splash goes at once.
+// starts at once and opens the dashboard, whose first requests this script sends itself from the
+// stored session. Without a stored session the splash goes at once.
+// START_PAGE is set by the build: only the start page's script reads the session and sends
+// the dashboard's requests; the /login page's is left without that code.
+/* global START_PAGE */
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
+import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
+import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
+import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
+import { environment } from '../../src/environments/environment.ts';
 
 const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
 const QUIET_MS = 1000;
@@ -56,33 +64,17 @@ function press(action) {
   start();
 }
 
-// Where the app keeps its session record (src/app/ground/platform/secure-store.web.ts and the
-// session key): only whether one is there is looked at, never what it holds.
-const STORE = { db: 'parcelvine-secure', records: 'records', key: 'parcelvinedeliveryboyin' };
-
-/** Whether a session record is stored; opening the store never creates it. */
-function sessionStored() {
-  return new Promise((resolve) => {
-    const request = indexedDB.open(STORE.db);
-    request.onupgradeneeded = () => request.transaction?.abort(); // no store yet: nothing stored
-    request.onerror = () => resolve(false);
-    request.onblocked = () => resolve(true); // the app will know; keep the splash
-    request.onsuccess = () => {
-      const db = request.result;
-      try {
-        const count = db
-          .transaction(STORE.records, 'readonly')
-          .objectStore(STORE.records)
-          .count(STORE.key);
-        count.onsuccess = () => resolve(count.result > 0);
-        count.onerror = () => resolve(true);
-      } catch {
-        resolve(true);
-      } finally {
-        db.close();
-      }
-    };
-  });
+/**
+ * Whether a session record is stored, and, when it opens, its bearer token; opening the store
+ * never creates it. The token stays in this script's memory and goes only into the requests'
+ * Authorization header.
+ */
+async function storedSession() {
+  const { stored, value } = await peekValue(indexedDB, crypto.subtle, SESSION_KEY).catch(() => ({
+    stored: true,
+    value: null,
+  }));
+  return { stored, token: isSessionRecord(value) ? value.api_token : null };
 }
 
 /** Fetches the chunks of the screen that this start will show, beside the start chunks. */
@@ -132,9 +124,14 @@ if (!splash) {
 } else if (native) {
   // The phone keeps its session in its own store, which only the app reads.
   start();
-} else {
-  sessionStored().then((stored) => {
+} else if (START_PAGE) {
+  storedSession().then(({ stored, token }) => {
     if (stored) {
+      // The dashboard's requests leave now, while the app's code is still on its way; the app
+      // takes their replies.
+      if (token) {
+        sendDashboardRequests(environment.baseURL, token, environment.requestTimeoutMs);
+      }
       preload('home');
       start();
     } else {
@@ -143,4 +140,7 @@ if (!splash) {
       listen();
     }
   });
+} else {
+  // A splash on a page built without the session read: the app reads it.
+  start();
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import type { ResponseEnvelope } from '../ground/rules/api-types';
+import { requestHeaders } from '../ground/rules/dashboard-requests';
 import { ApiFailure, type ExchangeOutcome, outcomeOf } from '../ground/rules/exchange-outcome';
 import { API_SETTINGS, type ApiSettings, BEARER_REQUEST } from './api-settings';
 
@@ -47,9 +48,7 @@ export class ApiServiceService {
   /** Sends the request once. The bearer and the time limit are the interceptors' work. */
   async exchange(request: ApiRequest): Promise<ExchangeOutcome> {
     const secure = request.secure === true;
-    const headers: Record<string, string> = {};
-    if (request.body !== undefined || secure) headers['Content-Type'] = 'application/json';
-    if (secure) headers['Accept'] = 'application/json';
+    const headers = requestHeaders(request);
     const sent = this.http.request(request.method, this.settings.baseURL + request.path, {
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
       headers: new HttpHeaders({ ...headers, ...request.headers }),

@@ -1,14 +1,8 @@
+import { done, isSealed, label, SEALED_DB, type SealedRecord, unseal } from './sealed-records';
 import type { SecureStore } from './secure-store';
 
-const DB_NAME = 'parcelvine-secure';
-const RECORDS = 'records';
-const KEYS = 'keys';
-const MASTER_KEY = 'master';
-
-interface SealedRecord {
-  readonly iv: Uint8Array;
-  readonly data: ArrayBuffer;
-}
+const { name: DB_NAME, version: DB_VERSION, records: RECORDS, keys: KEYS } = SEALED_DB;
+const MASTER_KEY = SEALED_DB.masterKey;
 
 /**
  * Browser store: values are sealed with AES-GCM under a non-extractable key that lives in
@@ -27,17 +21,8 @@ export class WebCryptoSecureStore implements SecureStore {
     if (!isSealed(sealed)) return null;
     const cryptoKey = await this.read<CryptoKey>(KEYS, MASTER_KEY);
     if (!cryptoKey) return null;
-    try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: label(key) },
-        cryptoKey,
-        sealed.data,
-      );
-      return JSON.parse(new TextDecoder().decode(plain)) as T;
-    } catch {
-      // Tampered or sealed under another key: as good as nothing stored.
-      return null;
-    }
+    // Tampered or sealed under another key: as good as nothing stored.
+    return unseal<T>(this.subtle, cryptoKey, key, sealed);
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -69,7 +54,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.idb.open(DB_NAME, 1);
+      const request = this.idb.open(DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(RECORDS);
         request.result.createObjectStore(KEYS);
@@ -92,25 +77,4 @@ export class WebCryptoSecureStore implements SecureStore {
     const db = await this.open();
     await done(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
   }
-}
-
-function label(key: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(`parcelvine:${key}`);
-}
-
-function isSealed(value: unknown): value is SealedRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    // Realm-independent checks: IndexedDB may hand back another realm's typed arrays.
-    ArrayBuffer.isView((value as SealedRecord).iv) &&
-    Object.prototype.toString.call((value as SealedRecord).data) === '[object ArrayBuffer]'
-  );
-}
-
-function done<T>(request: IDBRequest): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result as T);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
 }

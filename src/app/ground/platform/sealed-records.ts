@@ -1,0 +1,113 @@
+// How the browser store keeps its records: in IndexedDB, each sealed with AES-GCM under a
+// non-extractable key kept beside them. Shared by the app's web store and the start page's
+// script, which reads the session before the app has loaded.
+
+export const SEALED_DB = {
+  name: 'parcelvine-secure',
+  version: 1,
+  records: 'records',
+  keys: 'keys',
+  masterKey: 'master',
+} as const;
+
+export interface SealedRecord {
+  readonly iv: Uint8Array;
+  readonly data: ArrayBuffer;
+}
+
+/** The additional data that binds a sealed value to its key. */
+export function label(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`parcelvine:${key}`);
+}
+
+export function isSealed(value: unknown): value is SealedRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    // Realm-independent checks: IndexedDB may hand back another realm's typed arrays.
+    ArrayBuffer.isView((value as SealedRecord).iv) &&
+    Object.prototype.toString.call((value as SealedRecord).data) === '[object ArrayBuffer]'
+  );
+}
+
+/** The value sealed under `key`, or null when it does not open (tampered, another key). */
+export async function unseal<T>(
+  subtle: SubtleCrypto,
+  cryptoKey: CryptoKey,
+  key: string,
+  sealed: SealedRecord,
+): Promise<T | null> {
+  try {
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: label(key) },
+      cryptoKey,
+      sealed.data,
+    );
+    return JSON.parse(new TextDecoder().decode(plain)) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function done<T>(request: IDBRequest): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * What the store holds under `key`, read without creating the store: "none" when nothing is
+ * stored, "unknown" when the store could not be read, else the sealed record and the key.
+ */
+export function peekSealed(
+  idb: IDBFactory,
+  key: string,
+): Promise<
+  | { readonly kind: 'none' }
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'stored'; readonly sealed: unknown; readonly cryptoKey: unknown }
+> {
+  return new Promise((resolve) => {
+    const request = idb.open(SEALED_DB.name);
+    request.onupgradeneeded = () => request.transaction?.abort(); // no store yet: nothing stored
+    request.onerror = () => resolve({ kind: 'none' });
+    request.onblocked = () => resolve({ kind: 'unknown' });
+    request.onsuccess = () => {
+      const db = request.result;
+      try {
+        const tx = db.transaction([SEALED_DB.records, SEALED_DB.keys], 'readonly');
+        const sealed = tx.objectStore(SEALED_DB.records).get(key);
+        const cryptoKey = tx.objectStore(SEALED_DB.keys).get(SEALED_DB.masterKey);
+        tx.oncomplete = () =>
+          resolve(
+            sealed.result === undefined
+              ? { kind: 'none' }
+              : { kind: 'stored', sealed: sealed.result, cryptoKey: cryptoKey.result },
+          );
+        tx.onerror = () => resolve({ kind: 'unknown' });
+        tx.onabort = () => resolve({ kind: 'unknown' });
+      } catch {
+        resolve({ kind: 'unknown' });
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
+
+/**
+ * Whether a value is stored under `key` and, when it opens, the value; reads without creating
+ * the store. An unreadable store counts as holding one.
+ */
+export async function peekValue(
+  idb: IDBFactory,
+  subtle: SubtleCrypto,
+  key: string,
+): Promise<{ readonly stored: boolean; readonly value: unknown }> {
+  const peeked = await peekSealed(idb, key);
+  if (peeked.kind !== 'stored') return { stored: peeked.kind === 'unknown', value: null };
+  const { sealed, cryptoKey } = peeked;
+  if (!isSealed(sealed) || !(cryptoKey instanceof CryptoKey)) return { stored: true, value: null };
+  return { stored: true, value: await unseal(subtle, cryptoKey, key, sealed) };
+}
