@@ -12,6 +12,7 @@ import { ExchangeServiceService } from '../../services/exchange.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { type OrderRecord, parseOrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 
 export const DELIVERED_TEXT =
@@ -86,6 +87,7 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly overlays = inject(OverlayControllers);
   private readonly location = inject(LocationServiceService);
   private readonly handoff = inject(HandoffServiceService);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   private readonly record = signal<OrderRecord | null>(null);
   private readonly opened = signal(false);
@@ -109,7 +111,9 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   }
 
   ngOnInit(): void {
-    const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    // The log hands the record over; a link that carries it in `item` works all the same.
+    const order =
+      this.handover.handed() ?? parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     // Whatever state the record brought, the screen starts at "pending".
     this.record.set(order ? { ...order, status: 'pending' } : null);
     this.opened.set(true);

@@ -1,9 +1,9 @@
 import { Component, inject, Pipe, type OnInit, type PipeTransform } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import { wireText } from '../../ground/rules/wire-text';
 import type { OrderRecord } from '../../ground/rules/order';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 export const NO_DELIVERY_TEXT = 'No order for delivery!!!';
 
@@ -29,7 +29,7 @@ export class LocationLinePipe implements PipeTransform {
   standalone: false,
 })
 export class DeliverylogPage implements OnInit {
-  private readonly nav = inject(NavController);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   readonly list = injectPagedList({
     path: 'get-delivery-pick-up-order',
@@ -47,8 +47,6 @@ export class DeliverylogPage implements OnInit {
 
   /** The record travels whole, exactly as the back end sent it. */
   deliverydetails(order: OrderRecord): void {
-    void this.nav.navigateForward('/deliverydetails', {
-      queryParams: { item: JSON.stringify(order) },
-    });
+    void this.handover.open('/deliverydetails', order);
   }
 }

@@ -1,8 +1,8 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 @Component({
   selector: 'app-pickuplist',
@@ -11,7 +11,7 @@ import type { OrderRecord } from '../../ground/rules/order';
   standalone: false,
 })
 export class PickuplistPage implements OnInit {
-  private readonly nav = inject(NavController);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
 
@@ -25,8 +25,6 @@ export class PickuplistPage implements OnInit {
 
   /** Hands the whole record over, as received, to the details screen. */
   pickuplistdetails(order: OrderRecord): void {
-    void this.nav.navigateForward('/pickuplistdetails', {
-      queryParams: { item: JSON.stringify(order) },
-    });
+    void this.handover.open('/pickuplistdetails', order);
   }
 }

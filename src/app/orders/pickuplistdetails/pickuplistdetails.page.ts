@@ -15,6 +15,7 @@ import { ExchangeServiceService } from '../../services/exchange.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import {
   type OrderItemFields,
   type OrderRecord,
@@ -59,6 +60,7 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
   private readonly handoff = inject(HandoffServiceService);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   private readonly orderSource = signal<OrderRecord | null>(null);
   private readonly entries = signal<readonly PickupEntry[]>([]);
@@ -84,7 +86,9 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   });
 
   ngOnInit(): void {
-    const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    // The list hands the record over; a link that carries it in `item` works all the same.
+    const order =
+      this.handover.handed() ?? parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     if (!order) {
       this.unreadable.set(true);
       return;
