@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format, isValid, parse, parseISO } from 'date-fns';
@@ -16,6 +16,7 @@ import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
 import {
   type OrderItemFields,
   type OrderRecord,
@@ -49,7 +50,9 @@ addIcons({ call, locate });
   styleUrls: ['./pickuplistdetails.page.scss'],
   standalone: false,
 })
-export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class PickuplistdetailsPage
+  implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy
+{
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly exchange = inject(ExchangeServiceService);
@@ -66,6 +69,7 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   private readonly entries = signal<readonly PickupEntry[]>([]);
   private readonly date = signal('');
   private readonly unreadable = signal(false);
+  private readonly rows = injectProgressiveRows();
 
   readonly order = this.orderSource.asReadonly();
   readonly items = this.entries.asReadonly();
@@ -76,6 +80,8 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
 
   readonly total_item = computed(() => this.entries().filter((entry) => entry.status).length);
   readonly toPick = computed(() => this.entries().filter((entry) => entry.status));
+  /** The rows drawn so far: a long order draws its first rows at once and the rest when idle. */
+  readonly drawnRows = computed(() => this.toPick().slice(0, this.rows.limit()));
   readonly shownDate = computed(() => {
     const value = readSentDate(this.date());
     return value ? format(value, SHOWN_DATE_FORMAT) : '';
@@ -98,10 +104,15 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
     this.entries.set(
       order.item_details.map((item, index) => ({ ...item, status: true, index, isChecked: false })),
     );
+    this.rows.drawUpTo(order.item_details.length);
   }
 
   ionViewWillEnter(): void {
     this.leaving.entered();
+  }
+
+  ionViewDidEnter(): void {
+    this.rows.drawRest();
   }
 
   ionViewWillLeave(): void {
