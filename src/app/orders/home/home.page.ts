@@ -38,6 +38,8 @@ interface Tile {
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
 export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was not changed.';
+export const ON_DUTY_TEXT = 'On duty';
+export const OFF_DUTY_TEXT = 'Off duty';
 
 @Component({
   selector: 'app-home',
@@ -61,6 +63,10 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly current_version = environment.appVersion;
   readonly show_update = signal(false);
   readonly isAvailable = signal(false);
+  /** What the back end last accepted, not where the toggle stands while a change is on its way. */
+  readonly dutyText = computed(() =>
+    this.helper.userdetail?.is_available === 'Yes' ? ON_DUTY_TEXT : OFF_DUTY_TEXT,
+  );
   readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
 
   /** The tiles that open a screen, in the order of the dashboard. */
