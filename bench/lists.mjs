@@ -29,6 +29,7 @@ import { chromium } from '@playwright/test';
 
 import finder from '../scripts/find-chromium.cjs';
 import { startDemoServer } from '../server/src/app.ts';
+import { largeOrder, onlyOrderReply } from '../e2e/support/large-order.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = 10;
@@ -70,34 +71,6 @@ function syntheticPage(origin, page) {
       page < PAGES ? `${origin}/api/v1/get-delivery-pending-order?page=${page + 1}` : null,
   };
   return { status: 'success', message: 'Orders found.', data };
-}
-
-/** One page holding one order of `LARGE_ITEMS` items, each from a vendor of its own. */
-function largeOrderPage() {
-  const items = Array.from({ length: LARGE_ITEMS }, (_, k) => ({
-    id: 700000 + k,
-    product_name: `Product ${k + 1}`,
-    qty: '1',
-    unit: 'kg',
-    supplier_quantity: 1 + (k % 5),
-    vendor_name: `Vendor ${k + 1}`,
-    vendor_location: `Market Road ${k + 1}`,
-    vendor_phone: '+91 98000 00000',
-    vendor_latitude: 12.9716,
-    vendor_longitude: 77.5946,
-    status: 'Accepted',
-  }));
-  const order = {
-    order_details: { id: 7000, order_id: 'PV-LARGE' },
-    item_details: items,
-    shipping_details: { name: 'a b', address: 'c', landmark: 'd', pincode: '1', phone_no: '2' },
-    payment_details: { payment_method: 'Cash On Delivery' },
-  };
-  return {
-    status: 'success',
-    message: 'Orders found.',
-    data: { count: 1, 0: order, pagination: { next_page_url: null } },
-  };
 }
 
 async function signIn(page, url) {
@@ -244,7 +217,9 @@ async function measureLogin(browser, url) {
 async function measureLargeOrder(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await signIn(page, url);
-  await page.route('**' + LIST + '*', (route) => route.fulfill({ json: largeOrderPage() }));
+  await page.route('**' + LIST + '*', (route) =>
+    route.fulfill({ json: onlyOrderReply(largeOrder(LARGE_ITEMS)) }),
+  );
   const cdp = await page.context().newCDPSession(page);
   const runs = [];
   await openList(page);
@@ -298,7 +273,7 @@ async function measureLargeOrder(browser, url) {
     if (run >= 0) runs.push(figures);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const details = page.locator('app-pickuplistdetails');
-    await details.locator('.entries > li').last().getByText(`Product ${LARGE_ITEMS}`).waitFor();
+    await details.locator('.entries > li').last().getByText(`product ${LARGE_ITEMS}`).waitFor();
     await details.locator('ion-back-button').click();
     await page.waitForURL(/\/pickuplist$/);
     await details.waitFor({ state: 'detached' });

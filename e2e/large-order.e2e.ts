@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { LOG_PATH, logEntries, openDetails, openFromHome } from './support/delivery';
 import { expect, test } from './support/fixtures';
+import { LARGE_ORDER_ID, largeOrder, onlyOrderReply } from './support/large-order';
 import {
   detailRows,
   openOrderRecord,
@@ -13,55 +14,27 @@ import { expectScreen } from './support/shell';
 
 const ITEMS = 1000;
 
-/** One order of `ITEMS` items, each from a vendor of its own. */
-const LARGE = {
-  order_details: { id: 8800, order_id: 'PV-88000', gross_amount: '9999.00' },
-  item_details: Array.from({ length: ITEMS }, (_, k) => ({
-    id: 880000 + k,
-    product_name: `product ${k + 1}`,
-    qty: '1',
-    unit: 'kg',
-    supplier_quantity: 2,
-    vendor_name: `Vendor ${k + 1}`,
-    vendor_location: `Market Road ${k + 1}`,
-    vendor_phone: '+91 98000 00000',
-    vendor_latitude: 12.9716,
-    vendor_longitude: 77.5946,
-    status: 'Accepted',
-  })),
-  shipping_details: {
-    name: 'Meera',
-    address: '2 Lake Road',
-    landmark: 'Temple',
-    pincode: '560034',
-  },
-  payment_details: { payment_method: 'Cash On Delivery', payment_status: 'Pending' },
-};
+const LARGE = largeOrder(ITEMS);
 
 /** The list's first page holds the large order alone. */
 async function serveLargeOrder(page: Page, path: string): Promise<void> {
-  await page.route(`**${path}*`, (route) =>
-    route.fulfill({
-      json: {
-        status: 'success',
-        message: 'ok',
-        data: { count: 1, 0: LARGE, pagination: { next_page_url: null } },
-      },
-    }),
-  );
+  await page.route(`**${path}*`, (route) => route.fulfill({ json: onlyOrderReply(LARGE) }));
 }
 
 // Every row is drawn in the end, a screenful first: the last one may take a moment.
 const ALL_ROWS = { timeout: 20_000 };
 
 test.describe('an order of 1,000 items', () => {
+  // The pickup case draws all 1,000 rows, some 7,000 components, three times.
+  test.slow();
+
   test('opens from the pickup list on a short address, and again from a link with `item`', async ({
     page,
   }) => {
     await serveLargeOrder(page, PENDING_PATH);
     await openPickupList(page);
     await pickupEntries(page).first().locator('button').click();
-    await expectScreen(page, '/pickuplistdetails', 'Order ID: PV-88000');
+    await expectScreen(page, '/pickuplistdetails', `Order ID: ${LARGE_ORDER_ID}`);
     expect(new URL(page.url()).search).toBe('');
 
     const products = detailRows(page).locator('.product');
@@ -79,12 +52,15 @@ test.describe('an order of 1,000 items', () => {
     await page.reload();
     await expectScreen(page, '/home', 'Parcelvine Delivery');
     await page.goBack();
-    await expectScreen(page, '/pickuplistdetails', 'Order ID: PV-88000');
+    await expectScreen(page, '/pickuplistdetails', `Order ID: ${LARGE_ORDER_ID}`);
     await expect(detailRows(page)).toHaveCount(ITEMS, ALL_ROWS);
 
     await page.locator('app-pickuplistdetails ion-back-button').click();
+    await expect(page.locator('app-pickuplistdetails')).toHaveCount(0);
     await openOrderRecord(page, LARGE);
-    await expect(page.locator('app-pickuplistdetails ion-title')).toHaveText('Order ID: PV-88000');
+    await expect(page.locator('app-pickuplistdetails ion-title')).toHaveText(
+      `Order ID: ${LARGE_ORDER_ID}`,
+    );
     await expect(products.first()).toHaveText('product 1');
     await expect(detailRows(page)).toHaveCount(ITEMS, ALL_ROWS);
     await expect(products.last()).toHaveText(`product ${ITEMS}`);
@@ -102,11 +78,14 @@ test.describe('an order of 1,000 items', () => {
       async () => undefined,
       async () => {
         await page.locator('app-deliverydetails ion-back-button').click();
+        await expect(page.locator('app-deliverydetails')).toHaveCount(0);
         await openDetails(page, LARGE);
       },
     ]) {
       await open();
-      await expect(page.locator('app-deliverydetails h2')).toHaveText('Order ID: PV-88000');
+      await expect(page.locator('app-deliverydetails h2')).toHaveText(
+        `Order ID: ${LARGE_ORDER_ID}`,
+      );
       await expect(lines).toHaveCount(ITEMS);
       await expect(lines.first()).toHaveText('1kg, product 1 X 2');
       await expect(lines.last()).toHaveText(`1kg, product ${ITEMS} X 2`);
