@@ -9,11 +9,16 @@
 //      after the first cycle and after the fiftieth; at most 10 % more.
 //   3. The login screen: bytes of every script and style it loads, and that none of them holds
 //      the map, the date picker or the hand-off plugins.
+//   4. An order of 1,000 items (injected by request routing) opened from the pickup list, CPU 4x
+//      slower: from the tap on its entry to its details usable (the first row shown, the screen
+//      sliding in and the page free to take the next tap); at most 300 ms, median of 7.
 // Prints the figures and exits 1 when one is over budget.
 //
 // Chromium: CHROME_PATH, else the chromium on PATH. Options: --no-build uses www/ as it is;
-// --web DIR measures another demo build (e.g. of an earlier commit) without building.
-/* global document, MutationObserver, performance, window, XMLHttpRequest */
+// --web DIR measures another demo build (e.g. of an earlier commit) without building; --only
+// paging,heap,login,large runs only the cases named.
+/* global document, location, MutationObserver, performance, PerformanceObserver, requestAnimationFrame, window,
+   XMLHttpRequest */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,12 +29,16 @@ import { chromium } from '@playwright/test';
 
 import finder from '../scripts/find-chromium.cjs';
 import { startDemoServer } from '../server/src/app.ts';
+import { largeOrder, onlyOrderReply } from '../e2e/support/large-order.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = 10;
 const PAGE_SIZE = 10;
 const CYCLES = 50;
-const BUDGET = { appendRatio: 1.5, heapGrowth: 0.1 };
+const BUDGET = { appendRatio: 1.5, heapGrowth: 0.1, largeOrderMs: 300 };
+const LARGE_ITEMS = 1000;
+const LARGE_RUNS = 7;
+const CPU_SLOWDOWN = 4;
 const LIST = '/api/v1/get-delivery-pending-order';
 // Texts only the lazy pieces hold: the Maps loader, the date picker, the two plugins' wrappers.
 const LAZY_MARKERS = [
@@ -198,6 +207,89 @@ async function measureLogin(browser, url) {
   return { files: loaded.length, bytes, found };
 }
 
+/**
+ * Tap on the large order's entry to its details usable, in ms, under a CPU `CPU_SLOWDOWN` times
+ * slower: from the tap's own time stamp to a task that runs once the first row stands in a
+ * visible page (a tap then would be handled). Also, for the record: the end of the page
+ * transition, the time until the last row is drawn, the longest task meanwhile, and the length
+ * of the address.
+ */
+async function measureLargeOrder(browser, url) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await signIn(page, url);
+  await page.route('**' + LIST + '*', (route) =>
+    route.fulfill({ json: onlyOrderReply(largeOrder(LARGE_ITEMS)) }),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const runs = [];
+  await openList(page);
+  const entry = rows(page).first().locator('button');
+  await entry.waitFor();
+  // The first opening also fetches the screen's code; it is not counted.
+  for (let run = -1; run < LARGE_RUNS; run++) {
+    const timing = page.evaluate(
+      (items) =>
+        new Promise((resolve) => {
+          let tap = 0;
+          let probing = false;
+          const at = {};
+          let longest = 0;
+          const tasks = new PerformanceObserver((list) => {
+            for (const task of list.getEntries()) longest = Math.max(longest, task.duration);
+          });
+          tasks.observe({ entryTypes: ['longtask'] });
+          document.addEventListener('click', (event) => (tap = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const check = () => {
+            const details = document.querySelector('ion-router-outlet > app-pickuplistdetails');
+            const drawn = details?.querySelectorAll('.entries > li') ?? [];
+            const shown = details && !details.classList.contains('ion-page-invisible');
+            if (!probing && drawn.length > 0 && shown) {
+              probing = true;
+              // A task queued now runs once the page is free to take input.
+              setTimeout(() => (at.usable = performance.now() - tap), 0);
+            }
+            const list = document.querySelector('ion-router-outlet > app-pickuplist');
+            if (!at.settled && list?.classList.contains('ion-page-hidden')) {
+              at.settled = performance.now() - tap;
+            }
+            if (!at.all && drawn.length === items) at.all = performance.now() - tap;
+            if (at.usable && at.settled && at.all) {
+              tasks.disconnect();
+              resolve({ ...at, longest, address: location.href.length });
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      LARGE_ITEMS,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await entry.click();
+    const figures = await timing;
+    if (run >= 0) runs.push(figures);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const details = page.locator('app-pickuplistdetails');
+    await details.locator('.entries > li').last().getByText(`product ${LARGE_ITEMS}`).waitFor();
+    await details.locator('ion-back-button').click();
+    await page.waitForURL(/\/pickuplist$/);
+    await details.waitFor({ state: 'detached' });
+  }
+  await page.close();
+  const of = (name) => median(runs.map((r) => r[name]));
+  return {
+    usable: of('usable'),
+    times: runs.map((r) => r.usable),
+    settled: of('settled'),
+    all: of('all'),
+    longest: of('longest'),
+    address: of('address'),
+  };
+}
+
 async function main() {
   const webAt = process.argv.indexOf('--web');
   const webRoot = webAt > 0 ? process.argv[webAt + 1] : join(root, 'www');
@@ -219,44 +311,78 @@ async function main() {
     testRoutes: false,
   });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const onlyAt = process.argv.indexOf('--only');
+  const only = onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : null;
+  const runs = (name) => only === null || only.includes(name);
   let failed = false;
   try {
-    const paging = [];
-    for (let run = 0; run < 3; run++) paging.push(await measurePaging(browser, server.url));
-    const perPage = Array.from({ length: PAGES }, (_, i) => median(paging.map((p) => p.times[i])));
-    const ratio = perPage[PAGES - 1] / perPage[0];
-    console.log('Pickup list, reply to rows per page (ms, median of 3 runs):');
-    console.log('  ' + perPage.map((t, i) => `p${i + 1} ${t.toFixed(1)}`).join('  '));
-    console.log(`  page 10 / page 1: ${ratio.toFixed(2)} (budget ${BUDGET.appendRatio})`);
-    const kept = paging.every((p) => p.sameFirstRow);
-    console.log(`  first row kept through all appends: ${kept ? 'yes' : 'no'}`);
-    if (ratio > BUDGET.appendRatio || !kept) failed = true;
-
-    const jitless = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--js-flags=--jitless'],
-    });
-    const { first, last } = await measureHeap(jitless, server.url).finally(() => jitless.close());
-    const growth = last / first - 1;
-    console.log(`Pickup details, ${CYCLES} open-and-back cycles:`);
-    console.log(
-      `  heap after cycle 1 ${(first / 1e6).toFixed(2)} MB, after cycle ${CYCLES} ` +
-        `${(last / 1e6).toFixed(2)} MB: ${(growth * 100).toFixed(1)} % (budget ${BUDGET.heapGrowth * 100} %)`,
-    );
-    if (growth > BUDGET.heapGrowth) failed = true;
-
-    const login = await measureLogin(browser, server.url);
-    console.log(
-      `Login screen: ${login.files} scripts and styles, ${(login.bytes / 1000).toFixed(1)} kB ` +
-        `uncompressed; lazy pieces among them: ${login.found.join(', ') || 'none'}`,
-    );
-    if (login.found.length > 0) failed = true;
+    if (runs('paging')) failed = (await reportPaging(browser, server.url)) || failed;
+    if (runs('heap')) failed = (await reportHeap(executablePath, server.url)) || failed;
+    if (runs('login')) failed = (await reportLogin(browser, server.url)) || failed;
+    if (runs('large')) failed = (await reportLargeOrder(browser, server.url)) || failed;
   } finally {
     await browser.close();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);
+}
+
+// Each report prints its figures and gives true when one is over budget.
+
+async function reportPaging(browser, url) {
+  const paging = [];
+  for (let run = 0; run < 3; run++) paging.push(await measurePaging(browser, url));
+  const perPage = Array.from({ length: PAGES }, (_, i) => median(paging.map((p) => p.times[i])));
+  const ratio = perPage[PAGES - 1] / perPage[0];
+  console.log('Pickup list, reply to rows per page (ms, median of 3 runs):');
+  console.log('  ' + perPage.map((t, i) => `p${i + 1} ${t.toFixed(1)}`).join('  '));
+  console.log(`  page 10 / page 1: ${ratio.toFixed(2)} (budget ${BUDGET.appendRatio})`);
+  const kept = paging.every((p) => p.sameFirstRow);
+  console.log(`  first row kept through all appends: ${kept ? 'yes' : 'no'}`);
+  return ratio > BUDGET.appendRatio || !kept;
+}
+
+async function reportHeap(executablePath, url) {
+  const jitless = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--js-flags=--jitless'],
+  });
+  const { first, last } = await measureHeap(jitless, url).finally(() => jitless.close());
+  const growth = last / first - 1;
+  console.log(`Pickup details, ${CYCLES} open-and-back cycles:`);
+  console.log(
+    `  heap after cycle 1 ${(first / 1e6).toFixed(2)} MB, after cycle ${CYCLES} ` +
+      `${(last / 1e6).toFixed(2)} MB: ${(growth * 100).toFixed(1)} % (budget ${BUDGET.heapGrowth * 100} %)`,
+  );
+  return growth > BUDGET.heapGrowth;
+}
+
+async function reportLogin(browser, url) {
+  const login = await measureLogin(browser, url);
+  console.log(
+    `Login screen: ${login.files} scripts and styles, ${(login.bytes / 1000).toFixed(1)} kB ` +
+      `uncompressed; lazy pieces among them: ${login.found.join(', ') || 'none'}`,
+  );
+  return login.found.length > 0;
+}
+
+async function reportLargeOrder(browser, url) {
+  const large = await measureLargeOrder(browser, url);
+  console.log(
+    `Pickup details of an order of ${LARGE_ITEMS} items, CPU ${CPU_SLOWDOWN}x slower ` +
+      `(median of ${LARGE_RUNS}):`,
+  );
+  console.log(
+    `  tap to usable ${large.usable.toFixed(0)} ms (budget ${BUDGET.largeOrderMs} ms; runs ` +
+      `${large.times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  transition over at ${large.settled.toFixed(0)} ms, all ${LARGE_ITEMS} rows drawn at ` +
+      `${large.all.toFixed(0)} ms, longest task ${large.longest.toFixed(0)} ms; address ` +
+      `${large.address} characters`,
+  );
+  return !(large.usable <= BUDGET.largeOrderMs);
 }
 
 main().catch((error) => {

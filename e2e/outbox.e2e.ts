@@ -205,7 +205,9 @@ test.describe('the outbox', () => {
       request,
     }) => {
       await signInAndOpen(page, request, action);
-      const details = new URL(page.url());
+      // The list handed the order over in the navigation's state; a link carries it in `item`.
+      const record = await page.evaluate(() => JSON.stringify(history.state.order));
+      const details = `${new URL(page.url()).pathname}?item=${encodeURIComponent(record)}`;
       const hold = await holdOff(page, action.path);
       await action.press(page);
       await expectKept(page, action);
@@ -215,8 +217,8 @@ test.describe('the outbox', () => {
       await reconnect(context);
       await signInAgain(page, RIDER2);
       // The first rider's order, opened as the other rider: nothing waits for them.
-      await openRoute(page, details.pathname + details.search);
-      await expectScreen(page, details.pathname);
+      await openRoute(page, details);
+      await expectScreen(page, new URL(details, page.url()).pathname);
       await action.expectWaiting(page, false);
       await expect(page.getByText(WAITING)).toHaveCount(0);
       expect(sent).toEqual([]);

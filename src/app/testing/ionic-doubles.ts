@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, type Provider } from '@angular/core';
-import { Router } from '@angular/router';
+import { type NavigationExtras, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -40,8 +40,11 @@ export class FakeNavController {
   /** Pages opened as the new root of the stack. */
   readonly root: string[] = [];
   readonly back: string[] = [];
-  async navigateForward(url: string): Promise<boolean> {
+  constructor(private readonly router: FakeRouter) {}
+  /** The screen opened reads the router's current navigation as if it were being created now. */
+  async navigateForward(url: string, extras: NavigationExtras = {}): Promise<boolean> {
     this.forward.push(url);
+    this.router.navigation = { extras };
     return true;
   }
   async navigateRoot(url: string): Promise<boolean> {
@@ -57,6 +60,9 @@ export class FakeNavController {
 export class FakeRouter {
   url = '/';
   listening = false;
+  /** The navigation under way, as `Router.currentNavigation` gives it; null between them. */
+  navigation: { extras: NavigationExtras } | null = null;
+  readonly currentNavigation = (): { extras: NavigationExtras } | null => this.navigation;
   setUpLocationChangeListener(): void {
     this.listening = true;
   }
@@ -71,8 +77,8 @@ export interface IonicDoubles {
 
 export function ionicDoubles(): IonicDoubles {
   const platform = new FakePlatform();
-  const nav = new FakeNavController();
   const router = new FakeRouter();
+  const nav = new FakeNavController(router);
   return {
     platform,
     nav,

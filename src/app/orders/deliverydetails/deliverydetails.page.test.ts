@@ -13,6 +13,7 @@ import {
   NO_ITEMS_TEXT,
 } from './deliverydetails.page';
 import { DELIVERY_KEPT_TEXT } from '../../services/outbox.service';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 const order = {
   order_details: { id: 41, order_id: 'PV-9', gross_amount: 250.5, kept: true },
@@ -80,6 +81,21 @@ describe('DeliverydetailsPage', () => {
     await page.deliverOrder();
     await page.presentAlertConfirm();
     expect(t.ui.alerts.created).toEqual([]);
+  });
+
+  it.each([
+    ['without `item`', null],
+    [
+      'beside another `item`',
+      JSON.stringify({ ...order, order_details: { id: 1, order_id: 'X' } }),
+    ],
+  ])('shows the record handed over by the log %s', async (_what, text) => {
+    const handed = { ...order, order_details: { id: 10, order_id: 'PV-10' } };
+    await TestBed.inject(OrderHandoverServiceService).open('/deliverydetails', handed);
+    item = text;
+    const page = open();
+    expect(page.order()).toEqual({ ...handed, status: 'pending' });
+    expect(page.view()?.orderId).toBe('PV-10');
   });
 
   it('opens "pending" whatever the record says, keeping every member', () => {

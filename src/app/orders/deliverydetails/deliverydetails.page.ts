@@ -20,6 +20,7 @@ import {
   OutboxServiceService,
   WAITING_TEXT,
 } from '../../services/outbox.service';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { type OrderRecord, parseOrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 
 export { DELIVERED_TEXT, DELIVERY_FAILED_TEXT, HAND_OVER_PATH };
@@ -93,6 +94,7 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly overlays = inject(OverlayControllers);
   private readonly location = inject(LocationServiceService);
   private readonly handoff = inject(HandoffServiceService);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   private readonly record = signal<OrderRecord | null>(null);
   private readonly opened = signal(false);
@@ -131,7 +133,9 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   ngOnInit(): void {
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
-    const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    // The log hands the record over; a link that carries it in `item` works all the same.
+    const order =
+      this.handover.handed() ?? parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     // Whatever state the record brought, the screen starts at "pending".
     this.record.set(order ? { ...order, status: 'pending' } : null);
     this.opened.set(true);

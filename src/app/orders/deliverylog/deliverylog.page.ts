@@ -1,11 +1,11 @@
 import { Component, inject, Pipe, type OnInit, type PipeTransform } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import { paymentLine } from '../../ground/rules/payment';
 import { wireText } from '../../ground/rules/wire-text';
 import type { OrderRecord } from '../../ground/rules/order';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 export const NO_DELIVERY_TEXT = 'No order for delivery!!!';
 
@@ -39,8 +39,8 @@ export class PaymentLinePipe implements PipeTransform {
   standalone: false,
 })
 export class DeliverylogPage implements OnInit {
-  private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxServiceService);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   readonly list = injectPagedList({
     path: 'get-delivery-pick-up-order',
@@ -65,8 +65,6 @@ export class DeliverylogPage implements OnInit {
 
   /** The record travels whole, exactly as the back end sent it. */
   deliverydetails(order: OrderRecord): void {
-    void this.nav.navigateForward('/deliverydetails', {
-      queryParams: { item: JSON.stringify(order) },
-    });
+    void this.handover.open('/deliverydetails', order);
   }
 }

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { describeListLoads } from '../../testing/list-screen-loads';
 import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
 import { DeliverylogPage, NO_DELIVERY_TEXT } from './deliverylog.page';
@@ -46,11 +49,10 @@ describe('DeliverylogPage template', () => {
       '₹ 1130.5 · Online',
     ]);
 
-    const open = vi.spyOn(s().t.ionic.nav, 'navigateForward');
     (s().root.querySelectorAll('.paged-list-entries button')[0] as HTMLElement).click();
-    expect(open.mock.calls).toEqual([
-      ['/deliverydetails', { queryParams: { item: JSON.stringify(ORDERS[0]) } }],
-    ]);
+    // The whole record is handed over beside the address, which stays short.
+    expect(s().t.ionic.nav.forward).toEqual(['/deliverydetails']);
+    expect(TestBed.inject(OrderHandoverServiceService).handed()).toEqual(ORDERS[0]);
   });
 
   it('shows "No order for delivery!!!" for a refusal, an empty page and a refused reload', async () => {

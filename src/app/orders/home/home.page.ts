@@ -38,6 +38,8 @@ interface Tile {
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
+export const ON_DUTY_TEXT = 'On duty';
+export const OFF_DUTY_TEXT = 'Off duty';
 export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was not changed.';
 
 @Component({
@@ -64,9 +66,10 @@ export class HomePage implements OnInit, ViewWillEnter {
   readonly current_version = environment.appVersion;
   readonly show_update = signal(false);
   readonly isAvailable = signal(false);
-  // The availability the back end last accepted, said beside the toggle.
-  private readonly accepted = signal(false);
-  readonly dutyText = computed(() => (this.accepted() ? 'On duty' : 'Off duty'));
+  /** What the back end last accepted, not where the toggle stands while a change is on its way. */
+  readonly dutyText = computed(() =>
+    this.helper.userdetail?.is_available === 'Yes' ? ON_DUTY_TEXT : OFF_DUTY_TEXT,
+  );
   readonly storeUrl = this.launcher.storePageUrl(environment.storePackageId);
 
   /** The tiles that open a screen, in the order of the dashboard. */
@@ -115,7 +118,6 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     this.isAvailable.set(this.helper.userdetail?.is_available === 'Yes');
-    this.accepted.set(this.isAvailable());
   }
 
   ionViewWillEnter(): void {
@@ -210,7 +212,6 @@ export class HomePage implements OnInit, ViewWillEnter {
       this.showAcceptedAvailability();
       return;
     }
-    this.accepted.set(reply.data.is_available === 'Yes');
     this.helper.SUCCESS(reply.message);
     if (!(await this.session.replace(reply.data))) {
       this.helper.WARNING('Your availability changed, but this device could not save it.');

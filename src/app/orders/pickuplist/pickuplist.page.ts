@@ -1,10 +1,10 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
 import { pickupQuantity } from '../../ground/rules/pickup';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 @Component({
   selector: 'app-pickuplist',
@@ -13,8 +13,8 @@ import { pickupQuantity } from '../../ground/rules/pickup';
   standalone: false,
 })
 export class PickuplistPage implements OnInit {
-  private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxServiceService);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
 
@@ -36,8 +36,6 @@ export class PickuplistPage implements OnInit {
 
   /** Hands the whole record over, as received, to the details screen. */
   pickuplistdetails(order: OrderRecord): void {
-    void this.nav.navigateForward('/pickuplistdetails', {
-      queryParams: { item: JSON.stringify(order) },
-    });
+    void this.handover.open('/pickuplistdetails', order);
   }
 }

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { describeListLoads } from '../../testing/list-screen-loads';
 import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
 import { PickuplistPage } from './pickuplist.page';
@@ -41,11 +44,10 @@ describe('PickuplistPage template', () => {
     expect(s().texts('.paged-list-entries .payment')).toEqual(['Cash On Delivery', 'Online']);
     expect(s().root.querySelector('app-empty-state')).toBeNull();
 
-    const open = vi.spyOn(s().t.ionic.nav, 'navigateForward');
     (s().root.querySelectorAll('.paged-list-entries button')[1] as HTMLElement).click();
-    expect(open.mock.calls).toEqual([
-      ['/pickuplistdetails', { queryParams: { item: JSON.stringify(ORDERS[1]) } }],
-    ]);
+    // The whole record is handed over beside the address, which stays short.
+    expect(s().t.ionic.nav.forward).toEqual(['/pickuplistdetails']);
+    expect(TestBed.inject(OrderHandoverServiceService).handed()).toEqual(ORDERS[1]);
   });
 
   it('shows "No order to pickup!!" for a refusal, and for a refusal of a reload', async () => {

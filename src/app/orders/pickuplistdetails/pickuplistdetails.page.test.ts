@@ -7,6 +7,7 @@ import { LocationServiceService } from '../../services/location-service.service'
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { PICKUP_PATH, PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 const order: OrderRecord = {
   order_details: { id: 1025, order_id: 'PV-58439' },
@@ -21,7 +22,11 @@ const order: OrderRecord = {
 describe('PickuplistdetailsPage', () => {
   let t: AppTestBed;
 
-  function create(item: string | null = JSON.stringify(order)): PickuplistdetailsPage {
+  /** The screen as the list's tap creates it: `item` in the address, `handed` beside it. */
+  function create(
+    item: string | null = JSON.stringify(order),
+    handed?: OrderRecord,
+  ): PickuplistdetailsPage {
     t = configureAppTestBed({
       providers: [
         {
@@ -34,6 +39,7 @@ describe('PickuplistdetailsPage', () => {
       ],
     });
     t.helper.setUserdetail({ id: 7, api_token: 'tok' });
+    if (handed) void TestBed.inject(OrderHandoverServiceService).open('/pickuplistdetails', handed);
     const page = TestBed.runInInjectionContext(() => new PickuplistdetailsPage());
     page.ngOnInit();
     return page;
@@ -108,6 +114,19 @@ describe('PickuplistdetailsPage', () => {
     expect(JSON.parse(request.request.body as string)[0].item).toEqual([{ item_id: 11 }]);
     request.flush('{"status":"success","message":"Done."}');
     await submitted();
+  });
+
+  it('lists the record handed over by the list, before any `item`', () => {
+    const handed: OrderRecord = {
+      order_details: { id: 2048, order_id: 'PV-2048' },
+      item_details: [{ id: 21, product_name: 'jaggery', status: 'Pending' }],
+    };
+    const page = create(JSON.stringify(order), handed);
+    expect(page.order()).toEqual(handed);
+    expect(page.items().map((e) => [e.id, e.status, e.index, e.isChecked])).toEqual([
+      [21, true, 0, false],
+    ]);
+    expect(page.total_item()).toBe(1);
   });
 
   it.each([

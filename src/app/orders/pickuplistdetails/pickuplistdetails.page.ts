@@ -1,7 +1,7 @@
 import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format, isValid, parse, parseISO } from 'date-fns';
@@ -14,6 +14,8 @@ import { EventServiceService, LeaveAnnouncement } from '../../services/event-ser
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
+import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
 import {
   type OutboxDraft,
   OutboxServiceService,
@@ -82,7 +84,9 @@ addIcons({ call, locate });
   styleUrls: ['./pickuplistdetails.page.scss'],
   standalone: false,
 })
-export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class PickuplistdetailsPage
+  implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy
+{
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxServiceService);
@@ -93,11 +97,13 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
   private readonly handoff = inject(HandoffServiceService);
+  private readonly handover = inject(OrderHandoverServiceService);
 
   private readonly orderSource = signal<OrderRecord | null>(null);
   private readonly entries = signal<readonly PickupEntry[]>([]);
   private readonly date = signal('');
   private readonly unreadable = signal(false);
+  private readonly rows = injectProgressiveRows();
 
   readonly order = this.orderSource.asReadonly();
   readonly items = this.entries.asReadonly();
@@ -117,6 +123,8 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   /** The rows listed, in order: those still to pick and those the back end has done with. */
   readonly toPick = computed(() => this.entries().filter((entry) => !entry.cleared));
   readonly quantityOf = pickupQuantity;
+  /** The rows drawn so far: a long order draws its first rows at once and the rest when idle. */
+  readonly drawnRows = computed(() => this.toPick().slice(0, this.rows.limit()));
   readonly shownDate = computed(() => {
     const value = readSentDate(this.date());
     return value ? format(value, SHOWN_DATE_FORMAT) : '';
@@ -139,17 +147,24 @@ export class PickuplistdetailsPage implements OnInit, ViewWillEnter, ViewWillLea
   ngOnInit(): void {
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
-    const order = parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    // The list hands the record over; a link that carries it in `item` works all the same.
+    const order =
+      this.handover.handed() ?? parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
     if (!order) {
       this.unreadable.set(true);
       return;
     }
     this.orderSource.set(order);
     this.entries.set(pickupEntries(order.item_details));
+    this.rows.drawUpTo(order.item_details.length);
   }
 
   ionViewWillEnter(): void {
     this.leaving.entered();
+  }
+
+  ionViewDidEnter(): void {
+    this.rows.drawRest();
   }
 
   ionViewWillLeave(): void {

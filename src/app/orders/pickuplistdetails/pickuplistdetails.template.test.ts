@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LocationServiceService } from '../../services/location-service.service';
-import { REFUSAL, type Reply, renderEach } from '../../testing/rendered-screen';
+import { FIRST_ROWS } from '../../shared/progressive-rows/progressive-rows';
+import { REFUSAL, type Reply, renderEach, renderScreen } from '../../testing/rendered-screen';
 import { PICKUP_PATH, PickuplistdetailsPage } from './pickuplistdetails.page';
 import { PickuplistdetailsPageModule } from './pickuplistdetails.module';
 
@@ -166,5 +167,26 @@ describe('PickuplistdetailsPage template, items in mixed states', () => {
     expect((s().root.querySelector('ion-checkbox') as HTMLIonCheckboxElement).disabled).toBe(true);
     expect(rows()[0]).toEqual(['baby spinach', 'Picked Up', false]);
     expect(s().texts('.total')).toEqual(['Total Item(s): 1']);
+  });
+});
+
+describe('PickuplistdetailsPage template, a long order', () => {
+  afterEach(() => TestBed.inject(LocationServiceService).stopPublishing());
+
+  it('draws a screenful first and every row once the screen is in', async () => {
+    const names = Array.from({ length: 60 }, (_, i) => `product ${i + 1}`);
+    const long = await renderScreen(PickuplistdetailsPageModule, PickuplistdetailsPage, {
+      ...ORDER,
+      item_details: names.map((name, i) => item(100 + i, name, 'Vendor')),
+    });
+    const drawn = () => long.texts('.entries .product');
+    expect(long.texts('.total')).toEqual(['Total Item(s): 60']);
+    expect(drawn()).toEqual(names.slice(0, FIRST_ROWS));
+    long.fixture.componentInstance.ionViewDidEnter();
+    await vi.waitFor(async () => {
+      await long.settle();
+      expect(drawn()).toEqual(names);
+    });
+    long.t.http.verify();
   });
 });

@@ -1,0 +1,62 @@
+import { SESSION_KEY } from '../../ground/rules/session';
+import { REFUSAL, renderScreen, type RenderedScreen } from '../../testing/rendered-screen';
+import { AVAILABILITY_DELAY_MS, HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
+import { HomePageModule } from './home.module';
+
+const PATH = 'update-availability';
+const ACCEPTED = {
+  status: 'success',
+  message: 'You are on duty.',
+  data: { id: 7, api_token: 'tok', is_available: 'Yes' },
+};
+
+describe('HomePage template, the availability switch', () => {
+  let s: RenderedScreen<HomePage>;
+
+  beforeEach(async () => {
+    s = await renderScreen(HomePageModule, HomePage);
+  });
+
+  afterEach(() => {
+    s.t.http.verify();
+    vi.useRealTimers();
+  });
+
+  const toggle = () => s.root.querySelector('ion-toggle')!;
+  const duty = () => s.texts('.available .duty');
+
+  it.each([
+    ['Yes', ON_DUTY_TEXT],
+    ['No', OFF_DUTY_TEXT],
+    ['yes', OFF_DUTY_TEXT],
+    [undefined, OFF_DUTY_TEXT],
+  ])('says what is_available %j means, beside the switch', async (value, text) => {
+    s.t.helper.setUserdetail({ id: 7, api_token: 'tok', is_available: value });
+    await s.settle();
+    expect(duty()).toEqual([text]);
+    // The switch keeps its name; the text stands beside it and is read out when it changes.
+    expect(toggle().getAttribute('aria-label')).toBe('Available');
+    const beside = toggle().parentElement?.querySelector('.duty');
+    expect(beside?.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it.each([
+    ['accepted', ACCEPTED, ON_DUTY_TEXT],
+    ['refused', REFUSAL, OFF_DUTY_TEXT],
+  ])('follows the back end, not the toggle, while a change is %s', async (_what, reply, after) => {
+    vi.useFakeTimers();
+    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY_MS);
+    await s.settle();
+    // The request is on its way: the toggle shows the rider's choice, the text what holds.
+    expect(s.fixture.componentInstance.isAvailable()).toBe(true);
+    expect(duty()).toEqual([OFF_DUTY_TEXT]);
+    vi.useRealTimers();
+    await s.answer(PATH, reply);
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(duty()).toEqual([after]);
+    });
+    expect(s.t.adapters.store.values.has(SESSION_KEY)).toBe(after === ON_DUTY_TEXT);
+  });
+});
