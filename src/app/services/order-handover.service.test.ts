@@ -31,7 +31,6 @@ describe('OrderHandoverServiceService', () => {
     ['no navigation under way', null],
     ['a navigation without state', { extras: {} }],
     ['a state from elsewhere', { extras: { state: { navigationId: 3 } } }],
-    ['a record that is not text', { extras: { state: { order: { order_details: {} } } } }],
   ])('hands nothing over with %s', (_what, navigation) => {
     ionic.router.navigation = navigation;
     expect(handover.handed()).toBeNull();

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { type OrderRecord, parseOrderRecord } from '../ground/rules/order';
+import { isOrderRecord, type OrderRecord } from '../ground/rules/order';
 
 /** The screens that show one order handed over by their list. */
 export type OrderDetailsPath = '/pickuplistdetails' | '/deliverydetails';
@@ -11,12 +11,10 @@ export type OrderDetailsPath = '/pickuplistdetails' | '/deliverydetails';
 const HANDED = 'order';
 
 /**
- * Hands an order from a list screen to its details screen as its JSON text in the navigation's
- * own state instead of the address: a thousand items written into the address cost a slow phone
- * some 200 ms of encoding and parsing. The browser keeps the state with its history entry, so
- * Back and Forward to the details bring the same order again, even after a reload. Text, not the
- * record itself: the browser copies one string far faster than a thousand objects, and the
- * details screen parses a copy of its own.
+ * Hands an order from a list screen to its details screen in the navigation's own state instead
+ * of the address: an order of a thousand items written into the address costs seconds of encoding
+ * and parsing on a slow phone. The browser keeps the state with its history entry, so Back and
+ * Forward to the details bring the same order again, even after a reload.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderHandoverServiceService {
@@ -25,7 +23,7 @@ export class OrderHandoverServiceService {
 
   /** Opens `path` with `order`, as received, handed over whole. */
   open(path: OrderDetailsPath, order: OrderRecord): Promise<boolean> {
-    return this.nav.navigateForward(path, { state: { [HANDED]: JSON.stringify(order) } });
+    return this.nav.navigateForward(path, { state: { [HANDED]: order } });
   }
 
   /**
@@ -34,7 +32,7 @@ export class OrderHandoverServiceService {
    * being created, which is while that navigation runs.
    */
   handed(): OrderRecord | null {
-    const text: unknown = this.router.currentNavigation()?.extras.state?.[HANDED];
-    return typeof text === 'string' ? parseOrderRecord(text) : null;
+    const value: unknown = this.router.currentNavigation()?.extras.state?.[HANDED];
+    return isOrderRecord(value) ? value : null;
   }
 }

@@ -1,7 +1,7 @@
 import { DestroyRef, InjectionToken, inject, signal, type Signal } from '@angular/core';
 
 /** Rows drawn with the screen itself: more than a phone shows at once. */
-export const FIRST_ROWS = 6;
+export const FIRST_ROWS = 8;
 /**
  * Rows added by each later step. Each step also costs the browser a fixed share (styles, layout,
  * the components' own drawing), so fewer, larger steps finish sooner; this many keeps one step
