@@ -25,6 +25,7 @@ import { build } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { DRAWN_LOGIN, drawnLoginBreaches } from '../src/app/account/login/drawn-login.mjs';
+import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
 import files from './build-files.cjs';
 import findChromium from './find-chromium.cjs';
 
@@ -68,6 +69,11 @@ async function loader(startPage) {
   return { text, name: `login-start-${hash}.js` };
 }
 const loaders = { login: await loader(false), start: await loader(true) };
+// The back end on another origin, as in production.
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, content-type, accept',
+};
 
 const executablePath = findChromium.findChromium();
 if (!executablePath) throw new Error('No Chromium found on PATH; set CHROME_PATH.');
@@ -194,6 +200,8 @@ try {
     );
   html = await draw(false);
   startHtml = await draw(true);
+  const home = await drawHome(page);
+  startHtml = startHtml.replace('<app-root', `${home}<app-root`);
 } finally {
   await browser.close();
   server.close();
@@ -224,6 +232,61 @@ workerKeeps({ '/index.html': startHtml, [`/${loaders.start.name}`]: loaders.star
 console.log(
   `prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page by ${loaders.start.name}`,
 );
+
+/**
+ * The dashboard as the app draws it while its counts are on their way, for the start page: the
+ * app signs in on canned replies, whose counts never come, and the screen is written out with
+ * its own styles and with no rider in it, as a template: a signed-out rider's browser neither
+ * styles nor lays it out. The start script fills and shows it.
+ */
+async function drawHome(page) {
+  const held = [];
+  await page.route('**/api/v1/**', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/api/v1/')[1];
+    const reply = (data) =>
+      route.fulfill({ json: { status: 'success', message: '', data }, headers: CORS });
+    if (route.request().method() === 'OPTIONS')
+      return route.fulfill({ status: 204, headers: CORS });
+    if (name === 'login')
+      return reply({ id: 1, api_token: 'drawing', user_name: '', email: '', is_available: 'No' });
+    if (name === 'get-delivery-version') return reply('0.0.0');
+    held.push(route);
+  });
+  await page.locator('app-login input[name="email"]').fill('drawing@parcelvine.invalid');
+  await page.locator('app-login input[name="password"]').fill('drawing');
+  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+  const ready = `app-home:not(.ion-page-invisible) .${DRAWN_HOME.spinnerClass}`;
+  await page
+    .waitForFunction((selector) => document.querySelectorAll(selector).length === 2, ready, {
+      timeout: READY_TIMEOUT_MS,
+    })
+    .catch(() => {
+      throw new Error(`the app's dashboard never showed its counts on their way (${ready})`);
+    });
+  return page.evaluate((contract) => {
+    const home = document.querySelector('app-home');
+    const host = [...home.attributes].find((a) => a.name.startsWith('_nghost'))?.name;
+    const scope = host?.replace('_nghost', '_ngcontent');
+    const own = [...document.head.querySelectorAll('style')]
+      .map((s) => s.textContent ?? '')
+      .filter((text) => host && (text.includes(`[${host}]`) || text.includes(`[${scope}]`)));
+    if (own.length === 0) throw new Error('the dashboard has no styles of its own');
+    const copy = home.cloneNode(true);
+    copy.removeAttribute('style');
+    copy.className = 'ion-page';
+    copy.querySelector(contract.parts.name).textContent = '';
+    copy.querySelector(contract.parts.email).textContent = contract.emailPrefix;
+    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT);
+    const comments = [];
+    while (walker.nextNode()) comments.push(walker.currentNode);
+    comments.forEach((c) => c.remove());
+    const id = contract.screenId;
+    const frame = `#${id}{position:fixed;inset:0;z-index:1}`;
+    const css = [frame, ...own].join('\n').replace(/\/\*[\s\S]*?\*\//g, '');
+    const screen = `<div id="${id}"><style>${css}</style>${copy.outerHTML}</div>`;
+    return `<template id="${contract.templateId}">${screen}</template>`;
+  }, DRAWN_HOME);
+}
 
 /**
  * The service worker checks each file against the build's hash table and refuses a version

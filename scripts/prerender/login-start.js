@@ -10,11 +10,13 @@
 //
 // On the start page the form lies under the splash. A signed-in rider never sees it: the app
 // starts at once and opens the dashboard, whose first requests this script sends itself from the
-// stored session. Without a stored session the splash goes at once.
+// stored session; meanwhile the rider sees the dashboard drawn at build time, filled from that
+// session and those replies (drawn-home.js). Without a stored session the splash goes at once.
 // START_PAGE is set by the build: only the start page's script reads the session and sends
 // the dashboard's requests; the /login page's is left without that code.
 /* global START_PAGE */
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
+import { showDrawnHome } from './drawn-home.js';
 import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
 import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
@@ -25,7 +27,8 @@ const QUIET_MS = 1000;
 // A rider who keeps typing still gets the app within a few seconds.
 const LATEST_MS = 5000;
 
-const screen = document.getElementById(screenId);
+// The drawn form, once the page has been read that far.
+let screen = null;
 const entry = document.querySelector(`script[${entryAttribute}]`)?.getAttribute(entryAttribute);
 let started = false;
 let quiet;
@@ -40,6 +43,11 @@ function start() {
     // A failed download may be tried again by the rider's next press.
     started = false;
   });
+}
+
+/** Settles once the page has painted what it shows now. */
+function painted() {
+  return new Promise((done) => window.requestAnimationFrame(() => setTimeout(done, 0)));
 }
 
 function later() {
@@ -65,8 +73,8 @@ function press(action) {
 }
 
 /**
- * Whether a session record is stored, and, when it opens, its bearer token; opening the store
- * never creates it. The token stays in this script's memory and goes only into the requests'
+ * Whether a session record is stored, and the record when it opens; opening the store never
+ * creates it. The token stays in this script's memory and goes only into the requests'
  * Authorization header.
  */
 async function storedSession() {
@@ -74,7 +82,7 @@ async function storedSession() {
     stored: true,
     value: null,
   }));
-  return { stored, token: isSessionRecord(value) ? value.api_token : null };
+  return { stored, record: isSessionRecord(value) ? value : null };
 }
 
 /** Fetches the chunks of the screen that this start will show, beside the start chunks. */
@@ -116,31 +124,53 @@ function listen() {
   setTimeout(start, LATEST_MS);
 }
 
-const splash = document.getElementById('splash');
-const native = window.Capacitor?.isNativePlatform?.() === true;
-if (!splash) {
-  preload('login');
-  listen();
-} else if (native) {
-  // The phone keeps its session in its own store, which only the app reads.
-  start();
-} else if (START_PAGE) {
-  storedSession().then(({ stored, token }) => {
-    if (stored) {
-      // The dashboard's requests leave now, while the app's code is still on its way; the app
-      // takes their replies.
-      if (token) {
-        sendDashboardRequests(environment.baseURL, token, environment.requestTimeoutMs);
-      }
-      preload('home');
+/** Settles once the page has been read to its end. */
+const parsed = new Promise((done) => {
+  if (document.readyState !== 'loading') done();
+  else document.addEventListener('DOMContentLoaded', () => done(), { once: true });
+});
+
+if (!START_PAGE) {
+  void parsed.then(() => {
+    screen = document.getElementById(screenId);
+    if (document.getElementById('splash')) {
+      // A splash on a page built without the session read: the app reads it.
       start();
     } else {
       preload('login');
-      splash.remove();
       listen();
     }
   });
-} else {
-  // A splash on a page built without the session read: the app reads it.
+} else if (window.Capacitor?.isNativePlatform?.() === true) {
+  // The phone keeps its session in its own store, which only the app reads.
   start();
+} else {
+  // The dashboard's requests leave as soon as the session is read; the app takes their replies.
+  const session = storedSession();
+  const early = session.then(({ record }) =>
+    record
+      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
+      : null,
+  );
+  void Promise.all([session, early, parsed]).then(([{ stored, record }, replies]) => {
+    screen = document.getElementById(screenId);
+    const splash = document.getElementById('splash');
+    if (!stored) {
+      preload('login');
+      splash?.remove();
+      listen();
+      return;
+    }
+    const drawn = record && replies ? showDrawnHome(record, replies, start) : null;
+    preload('home');
+    if (!drawn) {
+      start();
+      return;
+    }
+    screen?.remove();
+    splash?.remove();
+    // The app's start holds the page's only thread for a while: the counts are painted first,
+    // unless the rider presses something meanwhile.
+    void drawn.then(painted).then(start, start);
+  });
 }

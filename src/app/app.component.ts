@@ -1,8 +1,8 @@
 import { Component, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { take } from 'rxjs';
+import { filter, take } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppUpdateServiceService } from './services/app-update.service';
@@ -10,6 +10,7 @@ import { RUN_WHEN_IDLE } from './ground/idle';
 import { logError } from './ground/logger';
 import { PrerenderedLogin } from './account/login/prerendered-login';
 import { OverlayControllers } from './ground/overlays';
+import { PrerenderedHome } from './orders/home/prerendered-home';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
@@ -45,6 +46,7 @@ export class AppComponent {
   private readonly whenIdle = inject(RUN_WHEN_IDLE);
   private readonly prerendered = inject(PrerenderedLogin);
   private readonly dashboard = inject(DashboardStartService);
+  private readonly drawnHome = inject(PrerenderedHome);
   private readonly injector = inject(Injector);
 
   private exitConfirmOpen = false;
@@ -58,6 +60,15 @@ export class AppComponent {
     inject(OutboxServiceService).start();
     this.initializeApp();
     this.updates.watch();
+    // The dashboard drawn on the start page is taken over by the app's dashboard; any other first
+    // screen (a session that turned out to have ended, say) must not stay under it.
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        filter((event) => !event.urlAfterRedirects.startsWith('/home')),
+        take(1),
+      )
+      .subscribe(() => this.drawnHome.discard());
     // The sign-out is fetched only once a session has ended: signing in never needs it. It then
     // hears that end itself.
     inject(SessionEndServiceService)

@@ -2,6 +2,8 @@
 // stored session, before the app has loaded, and hands the replies over to the app; the app's
 // client builds the same requests from the same data.
 
+import { resultPage } from './api-types';
+
 /** The requests that the dashboard sends each time it is about to be shown. */
 export type DashboardRequest =
   'get-delivery-version' | 'get-delivery-pending-order' | 'get-delivery-pick-up-order';
@@ -95,4 +97,12 @@ export function takeEarlyReplies(): EarlyReplies | null {
   const replies = holder[HANDOVER] ?? null;
   delete holder[HANDOVER];
   return replies;
+}
+
+/** All orders waiting, not just this page's: the page information's total where it is sent. */
+export function ordersWaiting(data: unknown): number | null {
+  const page = resultPage(data);
+  const total = page?.pagination?.total;
+  if (typeof total === 'number' && Number.isFinite(total)) return total;
+  return typeof page?.count === 'number' ? page.count : null;
 }

@@ -1,20 +1,21 @@
 import {
+  afterNextRender,
   Component,
   computed,
   inject,
+  Injector,
   signal,
   type OnInit,
   type Signal,
   type WritableSignal,
 } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
 import { logError } from '../../ground/logger';
 import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
 import { type ApiRequest, ApiServiceService } from '../../services/api-service.service';
-import { resultPage } from '../../ground/rules/api-types';
 import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
 import { DashboardStartService } from '../../services/dashboard-start.service';
 import { ExchangeServiceService } from '../../services/exchange.service';
@@ -22,6 +23,11 @@ import { HelperServiceService } from '../../services/helper-service.service';
 import { isSessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session-service.service';
 import { compareVersions } from '../../ground/rules/version';
+import { ordersWaiting } from '../../ground/rules/dashboard-requests';
+import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
+import { PrerenderedHome } from './prerendered-home';
+
+export { ordersWaiting } from '../../ground/rules/dashboard-requests';
 
 interface Tile {
   readonly title: string;
@@ -38,8 +44,8 @@ interface Tile {
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
-export const ON_DUTY_TEXT = 'On duty';
-export const OFF_DUTY_TEXT = 'Off duty';
+export const ON_DUTY_TEXT = DRAWN_HOME.onDuty;
+export const OFF_DUTY_TEXT = DRAWN_HOME.offDuty;
 export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was not changed.';
 
 @Component({
@@ -48,7 +54,7 @@ export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was n
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit, ViewWillEnter {
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly helper = inject(HelperServiceService);
   private readonly api = inject(ApiServiceService);
   private readonly exchange = inject(ExchangeServiceService);
@@ -57,6 +63,10 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
   private readonly launcher = inject<Launcher>(LAUNCHER);
+  private readonly prerendered = inject(PrerenderedHome);
+  private readonly injector = inject(Injector);
+  /** The counts under way, by the title of their tile. */
+  private readonly counts = new Map<string, Promise<void>>();
 
   // No number is shown before the back end has sent one.
   readonly pickup = signal<number | null>(null);
@@ -82,7 +92,7 @@ export class HomePage implements OnInit, ViewWillEnter {
       badge: {
         count: this.pickup,
         counting: this.countingPickup,
-        label: computed(() => badgeLabel(this.pickup(), 'to collect')),
+        label: computed(() => badgeLabel(this.pickup(), DRAWN_HOME.badges[0]!.what)),
       },
     },
     {
@@ -93,7 +103,7 @@ export class HomePage implements OnInit, ViewWillEnter {
       badge: {
         count: this.delivery,
         counting: this.countingDelivery,
-        label: computed(() => badgeLabel(this.delivery(), 'to deliver')),
+        label: computed(() => badgeLabel(this.delivery(), DRAWN_HOME.badges[1]!.what)),
       },
     },
     {
@@ -122,8 +132,26 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.getAppVersion();
-    void this.getpickuplist();
-    void this.getdeliverylist();
+    this.counts.set(this.tiles[0]!.title, this.getpickuplist());
+    this.counts.set(this.tiles[1]!.title, this.getdeliverylist());
+  }
+
+  /**
+   * Takes over the dashboard that the start page drew, once this screen shows every count that
+   * the drawn one shows (the same replies, so at once), and carries out a press made on it.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    const counted = this.prerendered.countedTiles();
+    if (counted === null) return;
+    await Promise.all(counted.map((title) => this.counts.get(title)));
+    afterNextRender(
+      () => {
+        const pressed = this.prerendered.adopt();
+        if (pressed === DRAWN_HOME.switchPress) this.toggled(!this.isAvailable());
+        else this.tiles.find((tile) => tile.title === pressed)?.open();
+      },
+      { injector: this.injector },
+    );
   }
 
   async getAppVersion(): Promise<void> {
@@ -239,16 +267,4 @@ export class HomePage implements OnInit, ViewWillEnter {
       counting.set(false);
     }
   }
-}
-
-/** All orders waiting, not just this page's: the page information's total where it is sent. */
-export function ordersWaiting(data: unknown): number | null {
-  const page = resultPage(data);
-  const total = page?.pagination?.total;
-  if (typeof total === 'number' && Number.isFinite(total)) return total;
-  return typeof page?.count === 'number' ? page.count : null;
-}
-
-function badgeLabel(count: number | null, what: string): string {
-  return count === null ? `Counting orders ${what}` : `${count} ${what}`;
 }

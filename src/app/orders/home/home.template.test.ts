@@ -1,6 +1,7 @@
 import { SESSION_KEY } from '../../ground/rules/session';
 import { REFUSAL, renderScreen, type RenderedScreen } from '../../testing/rendered-screen';
 import { AVAILABILITY_DELAY_MS, HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
+import { DRAWN_HOME } from './drawn-home.mjs';
 import { HomePageModule } from './home.module';
 
 const PATH = 'update-availability';
@@ -22,7 +23,7 @@ describe('HomePage template, the availability switch', () => {
     vi.useRealTimers();
   });
 
-  const toggle = () => s.root.querySelector('ion-toggle')!;
+  const toggle = () => s.root.querySelector<HTMLInputElement>('input[role="switch"]')!;
   const duty = () => s.texts('.available .duty');
 
   it.each([
@@ -45,7 +46,7 @@ describe('HomePage template, the availability switch', () => {
     ['refused', REFUSAL, OFF_DUTY_TEXT],
   ])('follows the back end, not the toggle, while a change is %s', async (_what, reply, after) => {
     vi.useFakeTimers();
-    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    toggle().click();
     await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY_MS);
     await s.settle();
     // The request is on its way: the toggle shows the rider's choice, the text what holds.
@@ -58,5 +59,45 @@ describe('HomePage template, the availability switch', () => {
       expect(duty()).toEqual([after]);
     });
     expect(s.t.adapters.store.values.has(SESSION_KEY)).toBe(after === ON_DUTY_TEXT);
+  });
+});
+
+describe('HomePage template, the dashboard drawn on the start page', () => {
+  let s: RenderedScreen<HomePage>;
+  let drawn: HTMLElement;
+
+  beforeEach(async () => {
+    s = await renderScreen(HomePageModule, HomePage);
+    // As the start script leaves it: the pickup count shown, History pressed while the app started.
+    drawn = document.createElement('div');
+    drawn.id = DRAWN_HOME.screenId;
+    drawn.setAttribute(DRAWN_HOME.pressedAttribute, 'History');
+    drawn.innerHTML =
+      '<button data-tile="Pickup List"><ion-badge>4</ion-badge></button>' +
+      '<button data-tile="Delivery Log"><span class="badge-spinner"></span></button>';
+    document.body.append(drawn);
+  });
+
+  afterEach(() => {
+    drawn.remove();
+    s.t.http.verify();
+  });
+
+  it('stays until the screen shows the counts it shows, then goes and the press is carried out', async () => {
+    const page = s.fixture.componentInstance;
+    page.ionViewWillEnter();
+    const entered = page.ionViewDidEnter();
+    await s.answer('get-delivery-version', { status: 'success', data: '0.0.5' });
+    await s.answer('get-delivery-pick-up-order', { status: 'success', data: { count: 2 } });
+    // Its pickup count is not on this screen yet: taking over now would hide a number.
+    expect(drawn.isConnected).toBe(true);
+    await s.answer('get-delivery-pending-order', { status: 'success', data: { count: 4 } });
+    await entered;
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(drawn.isConnected).toBe(false);
+    });
+    expect(s.texts('ion-badge')).toEqual(['4', '2']);
+    expect(s.t.ionic.nav.forward).toEqual(['/history']);
   });
 });

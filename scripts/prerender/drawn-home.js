@@ -1,0 +1,85 @@
+// The dashboard drawn at build time on the start page, shown to a signed-in rider at once and
+// filled from the stored session and the replies to the dashboard's first requests, while the
+// app's code is still on its way. The app's dashboard takes it over once it is up
+// (src/app/orders/home/prerendered-home.ts); both sides name its parts as drawn-home.mjs does.
+import { badgeLabel, DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
+import { ordersWaiting } from '../../src/app/ground/rules/dashboard-requests.ts';
+
+const { templateId, tileAttribute, pressedAttribute, switchPress, badges, parts } = DRAWN_HOME;
+
+/** The count that a reply carries, read as the dashboard reads it; null for none. */
+function countOf(reply) {
+  if (reply.status < 200 || reply.status >= 300 || reply.body === null) return null;
+  try {
+    const envelope = JSON.parse(reply.body);
+    return envelope?.status === 'success' ? ordersWaiting(envelope.data) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The badge in place of the tile's spinner, or no mark at all when no count came. */
+function showCount(screen, { tile, what }, count) {
+  const spinner = screen.querySelector(`[${tileAttribute}="${tile}"] .${DRAWN_HOME.spinnerClass}`);
+  if (!spinner) return;
+  if (count === null) {
+    spinner.remove();
+    return;
+  }
+  const badge = document.createElement('ion-badge');
+  // The screen's styles are scoped by the attributes that the app gave its elements.
+  for (const { name, value } of spinner.attributes) {
+    if (name.startsWith('_ngcontent')) badge.setAttribute(name, value);
+  }
+  badge.className = DRAWN_HOME.badgeClass;
+  badge.setAttribute('aria-label', badgeLabel(count, what));
+  badge.textContent = String(count);
+  spinner.replaceWith(badge);
+}
+
+/**
+ * Shows the drawn dashboard for `record`, filling each badge as its reply comes; settles once
+ * both are filled, null when the page has no drawn dashboard. A press on a tile or on the switch
+ * is kept on the screen for the app to carry out, and `pressed` is called.
+ */
+export function showDrawnHome(record, replies, pressed) {
+  const template = document.getElementById(templateId);
+  const screen = template?.content
+    ? document.importNode(template.content, true).firstElementChild
+    : null;
+  if (!screen) return null;
+  const text = (selector, value) => {
+    const element = screen.querySelector(selector);
+    if (element) element.textContent = value;
+  };
+  const shown = (value) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  text(parts.name, shown(record.user_name));
+  text(parts.email, DRAWN_HOME.emailPrefix + shown(record.email));
+  const available = record.is_available === 'Yes';
+  const toggle = screen.querySelector(parts.switch);
+  if (toggle) toggle.checked = available;
+  text(parts.duty, available ? DRAWN_HOME.onDuty : DRAWN_HOME.offDuty);
+
+  const counted = badges.map((badge) =>
+    replies[badge.request].then((reply) => showCount(screen, badge, countOf(reply))),
+  );
+  screen.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(parts.switch)) {
+      // The switch moves once the app is up and can send the change.
+      event.preventDefault();
+      screen.setAttribute(pressedAttribute, switchPress);
+      pressed();
+      return;
+    }
+    const tile = target?.closest(`[${tileAttribute}]`);
+    if (tile) {
+      screen.setAttribute(pressedAttribute, tile.getAttribute(tileAttribute) ?? '');
+      pressed();
+    }
+  });
+  // Filled before it is shown: the page lays it out once.
+  template.replaceWith(screen);
+  return Promise.all(counted).then(() => undefined);
+}

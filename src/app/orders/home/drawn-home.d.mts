@@ -1,0 +1,31 @@
+// The typed face of drawn-home.mjs for the app and the tests.
+
+export interface DrawnBadge {
+  readonly tile: string;
+  readonly request: 'get-delivery-pending-order' | 'get-delivery-pick-up-order';
+  readonly what: string;
+}
+
+export interface DrawnHomeContract {
+  readonly screenId: string;
+  readonly templateId: string;
+  readonly tileAttribute: string;
+  readonly pressedAttribute: string;
+  readonly switchPress: string;
+  readonly badges: readonly DrawnBadge[];
+  readonly parts: {
+    readonly name: string;
+    readonly email: string;
+    readonly switch: string;
+    readonly duty: string;
+  };
+  readonly emailPrefix: string;
+  readonly badgeClass: string;
+  readonly spinnerClass: string;
+  readonly onDuty: string;
+  readonly offDuty: string;
+}
+
+export declare const DRAWN_HOME: DrawnHomeContract;
+
+export declare function badgeLabel(count: number | null, what: string): string;
