@@ -28,7 +28,7 @@ test('the switch says "On duty" or "Off duty" as the back end last accepted', as
   await availabilityToggle(page).click();
   await expect.poll(() => held !== undefined).toBe(true);
   // The overlay hides the screen from the accessibility tree meanwhile: read the toggle itself.
-  const toggle = tile(page, 'Available').locator('ion-toggle');
+  const toggle = tile(page, 'Available').locator('input.switch');
   await expect(toggle).toHaveJSProperty('checked', false);
   await expect(duty(page)).toHaveText('On duty');
   await held!.continue();

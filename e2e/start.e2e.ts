@@ -3,6 +3,10 @@ import path from 'node:path';
 
 import type { Page, Request } from '@playwright/test';
 
+import type { BrowserContext } from '@playwright/test';
+
+import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { HOME_REQUESTS } from './support/home';
 import { drawnLogin, expect, holdAppStart, PWA_BUILD, routeBackEnd, test } from './support/pwa';
 
@@ -123,5 +127,75 @@ test.describe('start page', () => {
     }
     // Handed over once: the app keeps no copy of them around.
     expect(await again.evaluate(() => '__parcelvineDashboard' in window)).toBe(false);
+  });
+
+  test.describe('the dashboard drawn at build time', () => {
+    const API = 'https://api.parcelvine.example/api/v1/';
+    const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+    const rider = { id: 7, api_token: 'pwa-test-token', is_available: 'Yes', user_name: 'Ravi' };
+
+    /** Signs in through the app; from then on the counts are `counts`, or refused when null. */
+    async function signedIn(page: Page, context: BrowserContext, counts: [number, number] | null) {
+      await context.route(`${API}**`, (route) => {
+        const name = new URL(route.request().url()).pathname.split('/api/v1/')[1];
+        const count = { 'get-delivery-pending-order': 0, 'get-delivery-pick-up-order': 1 }[
+          name ?? ''
+        ];
+        if (count !== undefined && counts === null) {
+          const refused = { status: 'error', message: 'Unauthenticated.', data: null };
+          return route.fulfill({ status: 401, json: refused, headers: CORS });
+        }
+        const data =
+          name === 'login'
+            ? rider
+            : count === undefined
+              ? '0.0.5'
+              : { count: counts![count], pagination: { total: counts![count] } };
+        return route.fulfill({ json: { status: 'success', message: '', data }, headers: CORS });
+      });
+      await page.goto('/');
+      await appLogin(page);
+      await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
+      await page.locator('app-login input[name="password"]').fill('secret-1');
+      await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await page.close();
+      const again = await context.newPage();
+      const errors: string[] = [];
+      again.on('pageerror', (error) => errors.push(error.message));
+      return { again, errors };
+    }
+
+    test('shows the rider and the counts before the app is up; the app takes it over and opens the tile pressed on it', async ({
+      page,
+      context,
+    }) => {
+      const { again, errors } = await signedIn(page, context, [5, 3]);
+      const release = await holdAppStart(context);
+      await again.goto('/', { waitUntil: 'domcontentloaded' });
+      const drawn = again.locator(`#${DRAWN_HOME.screenId}`);
+      await expect(drawn.locator('ion-badge')).toHaveText(['5', '3']);
+      await expect(drawn.locator('.name')).toHaveText('Ravi');
+      await expect(drawn.getByRole('switch', { name: 'Available' })).toBeChecked();
+      await expect(drawn.locator('.duty')).toHaveText('On duty');
+      expect(await again.evaluate(() => typeof customElements.get('ion-app'))).toBe('undefined');
+      await expectNoSeriousA11yViolations(again);
+      await drawn.getByRole('button', { name: /History/ }).click();
+      release();
+      await expect(again).toHaveURL(/\/history$/);
+      await expect(drawn).toHaveCount(0);
+      await again.goBack();
+      await expect(again.locator('ion-router-outlet > app-home ion-badge')).toHaveText(['5', '3']);
+      expect(errors).toEqual([]);
+    });
+
+    test('goes when the stored session turns out to have ended', async ({ page, context }) => {
+      const { again, errors } = await signedIn(page, context, null);
+      await again.goto('/');
+      await expect(again).toHaveURL(/\/login$/);
+      await expect(again.locator('app-login input[name="email"]')).toBeVisible();
+      await expect(again.locator(`#${DRAWN_HOME.screenId}`)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
   });
 });

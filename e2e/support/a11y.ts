@@ -29,7 +29,7 @@ export async function expectTouchTargets(page: Page): Promise<void> {
   const small = await page.evaluate(() => {
     const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     const controls = screen?.querySelectorAll<HTMLElement>(
-      'ion-button, ion-back-button, ion-toggle, ion-input, a[href], button',
+      'ion-button, ion-back-button, ion-toggle, ion-input, input[role="switch"], a[href], button',
     );
     return Array.from(controls ?? [])
       .filter((el) => el.closest('ion-button, ion-back-button') === el || !el.closest('ion-button'))

@@ -46,7 +46,9 @@ export async function openApp(page: Page, expected: '/login' | '/home'): Promise
 function visibleTitle(page: Page, route: '/login' | '/home') {
   return route === '/login'
     ? loginButton(page)
-    : page.locator('ion-title').filter({ hasText: 'Parcelvine Delivery' });
+    : page
+        .locator('ion-router-outlet > app-home .bar-title')
+        .filter({ hasText: 'Parcelvine Delivery' });
 }
 
 /** Types both fields on the login screen, exactly as given. */

@@ -9,7 +9,10 @@ export const HOME_REQUESTS = [
 ] as const;
 
 export function tile(page: Page, title: string) {
-  return page.locator('app-home .tile').filter({ has: page.locator('h2', { hasText: title }) });
+  // The app's own dashboard, not the one that the start page draws before the app is up.
+  return page
+    .locator('ion-router-outlet > app-home .tile')
+    .filter({ has: page.locator('h2', { hasText: title }) });
 }
 
 export function badge(page: Page, title: 'Pickup List' | 'Delivery Log') {
@@ -21,11 +24,11 @@ export function availabilityToggle(page: Page) {
 }
 
 export function updateCard(page: Page) {
-  return page.locator('app-home a.update');
+  return page.locator('ion-router-outlet > app-home a.update');
 }
 
 export function badgeSpinner(page: Page, title: 'Pickup List' | 'Delivery Log') {
-  return tile(page, title).locator('ion-spinner');
+  return tile(page, title).locator('.badge-spinner');
 }
 
 /** A list's first page as the back end sends it: this page's `count` and the `total` of all. */

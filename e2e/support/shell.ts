@@ -34,7 +34,7 @@ export async function expectScreen(page: Page, path: string, title?: string): Pr
   await expect(screen).not.toHaveClass(/\bion-page-hidden\b/);
   // The page transition is over once the screen below has been hidden.
   await expect(currentScreen(page)).toHaveCount(1);
-  if (title !== undefined) await expect(screen.locator('ion-title')).toHaveText(title);
+  if (title !== undefined) await expect(screen.locator('ion-title, .bar-title')).toHaveText(title);
 }
 
 export function exitConfirmation(page: Page) {
