@@ -1,7 +1,8 @@
 import { ChangeDetectorRef, type Provider } from '@angular/core';
-import { type NavigationExtras, Router } from '@angular/router';
+import { type Event as RouterEvent, type NavigationExtras, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
 
 type BackHandler = (processNextHandler: () => void) => void;
 
@@ -60,6 +61,7 @@ export class FakeNavController {
 export class FakeRouter {
   url = '/';
   listening = false;
+  readonly events = new Subject<RouterEvent>();
   /** The navigation under way, as `Router.currentNavigation` gives it; null between them. */
   navigation: { extras: NavigationExtras } | null = null;
   readonly currentNavigation = (): { extras: NavigationExtras } | null => this.navigation;
