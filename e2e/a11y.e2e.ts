@@ -23,5 +23,7 @@ test('an alert reads clearly: its buttons are not orange on white', async ({ pag
   await pressBackButton(page);
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('button', { name: 'Yes' })).toBeVisible();
+  // Read once it has faded in: half-way, every colour on it is paler than it will stay.
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await expectNoSeriousA11yViolations(page);
 });

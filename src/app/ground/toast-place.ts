@@ -7,7 +7,7 @@ export function screenOnTop(doc: Document = document): HTMLElement | null {
 }
 
 export function titleBarOf(screen: HTMLElement | null): HTMLElement | undefined {
-  return screen?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
+  return screen?.querySelector<HTMLElement>(':scope > ion-header, :scope > header') ?? undefined;
 }
 
 /** Where the title bar of a screen ends, from the top of the window; 0 for a screen without. */
