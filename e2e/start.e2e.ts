@@ -8,7 +8,16 @@ import type { BrowserContext } from '@playwright/test';
 import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { HOME_REQUESTS } from './support/home';
-import { drawnLogin, expect, holdAppStart, PWA_BUILD, routeBackEnd, test } from './support/pwa';
+import {
+  appLogin,
+  drawnLogin,
+  expect,
+  holdAppStart,
+  PWA_BUILD,
+  routeBackEnd,
+  signInOnStartPage,
+  test,
+} from './support/pwa';
 
 // The page's own requests only: the service worker would fetch every file of the app anyway.
 test.use({ serviceWorkers: 'block' });
@@ -43,12 +52,6 @@ function dashboardRequests(page: Page): Map<string, string[]> {
   return sent;
 }
 
-/** The app up behind the drawn form on the start page, which it has taken over. */
-async function appLogin(page: Page): Promise<void> {
-  await expect(page.locator('app-login input[name="email"]')).toBeVisible();
-  await expect(drawnLogin(page).screen).toHaveCount(0);
-}
-
 test.describe('start page', () => {
   test('signed out, no code of the dashboard is fetched: none before the drawn form takes typing, not its route module once the app is up', async ({
     page,
@@ -74,11 +77,7 @@ test.describe('start page', () => {
     context,
   }) => {
     await routeBackEnd(context);
-    await page.goto('/');
-    await appLogin(page);
-    await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
-    await page.locator('app-login input[name="password"]').fill('secret-1');
-    await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+    await signInOnStartPage(page);
     await expect(page).toHaveURL(/\/home$/);
     await page.close();
 
@@ -102,11 +101,7 @@ test.describe('start page', () => {
   }) => {
     await routeBackEnd(context);
     const own = dashboardRequests(page);
-    await page.goto('/');
-    await appLogin(page);
-    await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
-    await page.locator('app-login input[name="password"]').fill('secret-1');
-    await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+    await signInOnStartPage(page);
     await expect(page.locator('app-home ion-badge')).toHaveText(['0', '0']);
     await page.waitForLoadState('networkidle');
     await page.close();
@@ -130,34 +125,14 @@ test.describe('start page', () => {
   });
 
   test.describe('the dashboard drawn at build time', () => {
-    const API = 'https://api.parcelvine.example/api/v1/';
-    const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
-    const rider = { id: 7, api_token: 'pwa-test-token', is_available: 'Yes', user_name: 'Ravi' };
-
-    /** Signs in through the app; from then on the counts are `counts`, or refused when null. */
-    async function signedIn(page: Page, context: BrowserContext, counts: [number, number] | null) {
-      await context.route(`${API}**`, (route) => {
-        const name = new URL(route.request().url()).pathname.split('/api/v1/')[1];
-        const count = { 'get-delivery-pending-order': 0, 'get-delivery-pick-up-order': 1 }[
-          name ?? ''
-        ];
-        if (count !== undefined && counts === null) {
-          const refused = { status: 'error', message: 'Unauthenticated.', data: null };
-          return route.fulfill({ status: 401, json: refused, headers: CORS });
-        }
-        const data =
-          name === 'login'
-            ? rider
-            : count === undefined
-              ? '0.0.5'
-              : { count: counts![count], pagination: { total: counts![count] } };
-        return route.fulfill({ json: { status: 'success', message: '', data }, headers: CORS });
-      });
-      await page.goto('/');
-      await appLogin(page);
-      await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
-      await page.locator('app-login input[name="password"]').fill('secret-1');
-      await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+    /** Signs in through the app; from then on the counts are `counts`, or refused. */
+    async function signedIn(
+      page: Page,
+      context: BrowserContext,
+      counts: readonly [number, number] | 'refused',
+    ) {
+      await routeBackEnd(context, counts);
+      await signInOnStartPage(page);
       await expect(page).toHaveURL(/\/home$/);
       await page.close();
       const again = await context.newPage();
@@ -190,10 +165,10 @@ test.describe('start page', () => {
     });
 
     test('goes when the stored session turns out to have ended', async ({ page, context }) => {
-      const { again, errors } = await signedIn(page, context, null);
+      const { again, errors } = await signedIn(page, context, 'refused');
       await again.goto('/');
       await expect(again).toHaveURL(/\/login$/);
-      await expect(again.locator('app-login input[name="email"]')).toBeVisible();
+      await appLogin(again);
       await expect(again.locator(`#${DRAWN_HOME.screenId}`)).toHaveCount(0);
       expect(errors).toEqual([]);
     });

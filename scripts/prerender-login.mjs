@@ -240,7 +240,6 @@ console.log(
  * styles nor lays it out. The start script fills and shows it.
  */
 async function drawHome(page) {
-  const held = [];
   await page.route('**/api/v1/**', (route) => {
     const name = new URL(route.request().url()).pathname.split('/api/v1/')[1];
     const reply = (data) =>
@@ -250,7 +249,7 @@ async function drawHome(page) {
     if (name === 'login')
       return reply({ id: 1, api_token: 'drawing', user_name: '', email: '', is_available: 'No' });
     if (name === 'get-delivery-version') return reply('0.0.0');
-    held.push(route);
+    // The counts are left unanswered: the screen is drawn while they are on their way.
   });
   await page.locator('app-login input[name="email"]').fill('drawing@parcelvine.invalid');
   await page.locator('app-login input[name="password"]').fill('drawing');

@@ -113,20 +113,46 @@ export const test = base.extend<{ site: StaticSite }>({
   serviceWorkers: 'allow',
 });
 
+const COUNTED = ['get-delivery-pending-order', 'get-delivery-pick-up-order'];
+
 /**
  * Stands in for the production back end, whose address the production build names: a login
- * succeeds with a rider's record, every other exchange answers with an empty page.
+ * succeeds with a rider's record, the dashboard's two counts are `counts` (or refused, as for
+ * a token that no longer holds), and every other exchange answers with an empty page.
  */
-export async function routeBackEnd(context: BrowserContext): Promise<void> {
+export async function routeBackEnd(
+  context: BrowserContext,
+  counts: readonly [number, number] | 'refused' = [0, 0],
+): Promise<void> {
   const record = { id: 7, api_token: 'pwa-test-token', is_available: 'Yes', user_name: 'Ravi' };
+  const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
   await context.route('https://api.parcelvine.example/api/v1/**', (route) => {
-    const login = route.request().url().endsWith('/login');
-    const data = login ? record : { count: 0, pagination: { next_page_url: null } };
-    void route.fulfill({
-      json: { status: 'success', message: '', data },
-      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
-    });
+    const name = new URL(route.request().url()).pathname.split('/api/v1/')[1] ?? '';
+    const counted = COUNTED.indexOf(name);
+    if (counted >= 0 && counts === 'refused') {
+      const refused = { status: 'error', message: 'Unauthenticated.', data: null };
+      return route.fulfill({ status: 401, json: refused, headers });
+    }
+    const count = counted >= 0 && counts !== 'refused' ? counts[counted]! : 0;
+    const data =
+      name === 'login' ? record : { count, pagination: { total: count, next_page_url: null } };
+    return route.fulfill({ json: { status: 'success', message: '', data }, headers });
   });
+}
+
+/** The app up behind the drawn form on the start page, which it has taken over. */
+export async function appLogin(page: Page): Promise<void> {
+  await expect(page.locator('app-login input[name="email"]')).toBeVisible();
+  await expect(drawnLogin(page).screen).toHaveCount(0);
+}
+
+/** Signs in through the app's own login screen, once it has taken over the drawn one. */
+export async function signInOnStartPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await appLogin(page);
+  await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
+  await page.locator('app-login input[name="password"]').fill('secret-1');
+  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 /** Every URL that the page's service worker holds in its caches of responses. */

@@ -27,8 +27,7 @@ const QUIET_MS = 1000;
 // A rider who keeps typing still gets the app within a few seconds.
 const LATEST_MS = 5000;
 
-// The drawn form, once the page has been read that far.
-let screen = null;
+const screen = document.getElementById(screenId);
 const entry = document.querySelector(`script[${entryAttribute}]`)?.getAttribute(entryAttribute);
 let started = false;
 let quiet;
@@ -124,53 +123,40 @@ function listen() {
   setTimeout(start, LATEST_MS);
 }
 
-/** Settles once the page has been read to its end. */
-const parsed = new Promise((done) => {
-  if (document.readyState !== 'loading') done();
-  else document.addEventListener('DOMContentLoaded', () => done(), { once: true });
-});
-
-if (!START_PAGE) {
-  void parsed.then(() => {
-    screen = document.getElementById(screenId);
-    if (document.getElementById('splash')) {
-      // A splash on a page built without the session read: the app reads it.
-      start();
-    } else {
-      preload('login');
-      listen();
-    }
-  });
-} else if (window.Capacitor?.isNativePlatform?.() === true) {
+const splash = document.getElementById('splash');
+const native = window.Capacitor?.isNativePlatform?.() === true;
+if (!splash) {
+  preload('login');
+  listen();
+} else if (native) {
   // The phone keeps its session in its own store, which only the app reads.
   start();
-} else {
-  // The dashboard's requests leave as soon as the session is read; the app takes their replies.
-  const session = storedSession();
-  const early = session.then(({ record }) =>
-    record
-      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
-      : null,
-  );
-  void Promise.all([session, early, parsed]).then(([{ stored, record }, replies]) => {
-    screen = document.getElementById(screenId);
-    const splash = document.getElementById('splash');
+} else if (START_PAGE) {
+  storedSession().then(({ stored, record }) => {
     if (!stored) {
       preload('login');
-      splash?.remove();
+      splash.remove();
       listen();
       return;
     }
-    const drawn = record && replies ? showDrawnHome(record, replies, start) : null;
     preload('home');
+    // The dashboard's requests leave now, while the app's code is still on its way; the app
+    // takes their replies.
+    const replies = record
+      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
+      : null;
+    const drawn = replies ? showDrawnHome(record, replies, start) : null;
     if (!drawn) {
       start();
       return;
     }
     screen?.remove();
-    splash?.remove();
+    splash.remove();
     // The app's start holds the page's only thread for a while: the counts are painted first,
     // unless the rider presses something meanwhile.
-    void drawn.then(painted).then(start, start);
+    drawn.then(painted).then(start, start);
   });
+} else {
+  // A splash on a page built without the session read: the app reads it.
+  start();
 }

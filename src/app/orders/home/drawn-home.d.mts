@@ -12,7 +12,8 @@ export interface DrawnHomeContract {
   readonly tileAttribute: string;
   readonly pressedAttribute: string;
   readonly switchPress: string;
-  readonly badges: readonly DrawnBadge[];
+  /** The pickup count's badge, then the delivery count's. */
+  readonly badges: readonly [DrawnBadge, DrawnBadge];
   readonly parts: {
     readonly name: string;
     readonly email: string;

@@ -42,6 +42,9 @@ interface Tile {
   };
 }
 
+// The counted tiles, as the start page's drawn dashboard names them.
+const [PICKUP, DELIVERY] = DRAWN_HOME.badges;
+
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
 export const ON_DUTY_TEXT = DRAWN_HOME.onDuty;
@@ -85,25 +88,25 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** The tiles that open a screen, in the order of the dashboard. */
   readonly tiles: readonly Tile[] = [
     {
-      title: 'Pickup List',
+      title: PICKUP.tile,
       line: 'Pending pickup list',
       icon: 'ic_myStore.svg',
       open: () => this.pickuplist(),
       badge: {
         count: this.pickup,
         counting: this.countingPickup,
-        label: computed(() => badgeLabel(this.pickup(), DRAWN_HOME.badges[0]!.what)),
+        label: computed(() => badgeLabel(this.pickup(), PICKUP.what)),
       },
     },
     {
-      title: 'Delivery Log',
+      title: DELIVERY.tile,
       line: 'Pending order for delivery',
       icon: 'ic_box.svg',
       open: () => this.deliverylog(),
       badge: {
         count: this.delivery,
         counting: this.countingDelivery,
-        label: computed(() => badgeLabel(this.delivery(), DRAWN_HOME.badges[1]!.what)),
+        label: computed(() => badgeLabel(this.delivery(), DELIVERY.what)),
       },
     },
     {
@@ -132,8 +135,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): void {
     void this.getAppVersion();
-    this.counts.set(this.tiles[0]!.title, this.getpickuplist());
-    this.counts.set(this.tiles[1]!.title, this.getdeliverylist());
+    this.counts.set(PICKUP.tile, this.getpickuplist());
+    this.counts.set(DELIVERY.tile, this.getdeliverylist());
   }
 
   /**
@@ -171,11 +174,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   getpickuplist(): Promise<void> {
-    return this.refreshCount('get-delivery-pending-order', this.pickup, this.countingPickup);
+    return this.refreshCount(PICKUP.request, this.pickup, this.countingPickup);
   }
 
   getdeliverylist(): Promise<void> {
-    return this.refreshCount('get-delivery-pick-up-order', this.delivery, this.countingDelivery);
+    return this.refreshCount(DELIVERY.request, this.delivery, this.countingDelivery);
   }
 
   /** The toggle moved: keep its new position, then report it. */
