@@ -3,19 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import type { ResponseEnvelope } from '../ground/rules/api-types';
-import { requestHeaders } from '../ground/rules/dashboard-requests';
+import { type RequestData, requestHeaders } from '../ground/rules/dashboard-requests';
 import { ApiFailure, type ExchangeOutcome, outcomeOf } from '../ground/rules/exchange-outcome';
 import { API_SETTINGS, type ApiSettings, BEARER_REQUEST } from './api-settings';
 
 /** One request to the back end, as data, so that it can be sent again as it was. */
-export interface ApiRequest {
-  readonly method: 'GET' | 'POST';
-  /** Relative to the back end's base address; may carry a query. */
-  readonly path: string;
-  /** Sent as JSON text. */
-  readonly body?: object;
-  /** Carries the rider's bearer token. */
-  readonly secure?: boolean;
+export interface ApiRequest extends RequestData {
   /** Headers of the caller's own, beside those the client sets. */
   readonly headers?: Readonly<Record<string, string>>;
 }

@@ -274,16 +274,18 @@ export class OutboxServiceService {
   private change(rider: string, actions: readonly OutboxAction[]): void {
     this.state.set({ rider, actions });
     this.updateTimer();
-    void this.saved(rider, () => actions);
+    void this.saved(rider, actions);
   }
 
+  /** Writes `next`, or what it makes of the stored outbox when that is not in memory. */
   private saved(
     rider: string,
-    next: (stored: readonly OutboxAction[]) => readonly OutboxAction[],
+    next: readonly OutboxAction[] | ((stored: readonly OutboxAction[]) => readonly OutboxAction[]),
   ): Promise<void> {
     this.saving = this.saving
       .then(async () => {
-        const actions = next(readActions(await this.store.get(keyOf(rider))));
+        const actions =
+          typeof next === 'function' ? next(readActions(await this.store.get(keyOf(rider)))) : next;
         if (actions.length === 0) await this.store.remove(keyOf(rider));
         else await this.store.set(keyOf(rider), actions);
       })

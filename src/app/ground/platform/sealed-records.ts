@@ -56,6 +56,22 @@ export function done<T>(request: IDBRequest): Promise<T> {
   });
 }
 
+/** The sealed record under `key` and the key that seals it, read in one transaction. */
+export function readSealed(
+  db: IDBDatabase,
+  key: string,
+): Promise<{ readonly sealed: unknown; readonly cryptoKey: unknown }> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction([SEALED_DB.records, SEALED_DB.keys], 'readonly');
+    const sealed = tx.objectStore(SEALED_DB.records).get(key);
+    const cryptoKey = tx.objectStore(SEALED_DB.keys).get(SEALED_DB.masterKey);
+    tx.oncomplete = () => resolve({ sealed: sealed.result, cryptoKey: cryptoKey.result });
+    const failed = () => reject(tx.error ?? new Error('IndexedDB read failed'));
+    tx.onerror = failed;
+    tx.onabort = failed;
+  });
+}
+
 /**
  * What the store holds under `key`, read without creating the store: "none" when nothing is
  * stored, "unknown" when the store could not be read, else the sealed record and the key.
@@ -75,23 +91,13 @@ export function peekSealed(
     request.onblocked = () => resolve({ kind: 'unknown' });
     request.onsuccess = () => {
       const db = request.result;
-      try {
-        const tx = db.transaction([SEALED_DB.records, SEALED_DB.keys], 'readonly');
-        const sealed = tx.objectStore(SEALED_DB.records).get(key);
-        const cryptoKey = tx.objectStore(SEALED_DB.keys).get(SEALED_DB.masterKey);
-        tx.oncomplete = () =>
-          resolve(
-            sealed.result === undefined
-              ? { kind: 'none' }
-              : { kind: 'stored', sealed: sealed.result, cryptoKey: cryptoKey.result },
-          );
-        tx.onerror = () => resolve({ kind: 'unknown' });
-        tx.onabort = () => resolve({ kind: 'unknown' });
-      } catch {
-        resolve({ kind: 'unknown' });
-      } finally {
-        db.close();
-      }
+      readSealed(db, key).then(
+        ({ sealed, cryptoKey }) =>
+          resolve(sealed === undefined ? { kind: 'none' } : { kind: 'stored', sealed, cryptoKey }),
+        () => resolve({ kind: 'unknown' }),
+      );
+      // Closes once the read is over.
+      db.close();
     };
   });
 }

@@ -1,4 +1,12 @@
-import { done, isSealed, label, SEALED_DB, type SealedRecord, unseal } from './sealed-records';
+import {
+  done,
+  isSealed,
+  label,
+  readSealed,
+  SEALED_DB,
+  type SealedRecord,
+  unseal,
+} from './sealed-records';
 import type { SecureStore } from './secure-store';
 
 const { name: DB_NAME, version: DB_VERSION, records: RECORDS, keys: KEYS } = SEALED_DB;
@@ -17,12 +25,10 @@ export class WebCryptoSecureStore implements SecureStore {
   ) {}
 
   async get<T>(key: string): Promise<T | null> {
-    const sealed = await this.read<SealedRecord>(RECORDS, key);
-    if (!isSealed(sealed)) return null;
-    const cryptoKey = await this.read<CryptoKey>(KEYS, MASTER_KEY);
-    if (!cryptoKey) return null;
+    const { sealed, cryptoKey } = await readSealed(await this.open(), key);
+    if (!isSealed(sealed) || !cryptoKey) return null;
     // Tampered or sealed under another key: as good as nothing stored.
-    return unseal<T>(this.subtle, cryptoKey, key, sealed);
+    return unseal<T>(this.subtle, cryptoKey as CryptoKey, key, sealed);
   }
 
   async set(key: string, value: unknown): Promise<void> {
