@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { type ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isOrderRecord, type OrderRecord } from '../ground/rules/order';
+import { isOrderRecord, type OrderRecord, parseOrderRecord } from '../ground/rules/order';
 
 /** The screens that show one order handed over by their list. */
 export type OrderDetailsPath = '/pickuplistdetails' | '/deliverydetails';
@@ -34,5 +34,10 @@ export class OrderHandoverServiceService {
   handed(): OrderRecord | null {
     const value: unknown = this.router.currentNavigation()?.extras.state?.[HANDED];
     return isOrderRecord(value) ? value : null;
+  }
+
+  /** The order a details screen opened on `route` shows: handed over, or carried in `item`. */
+  received(route: ActivatedRoute): OrderRecord | null {
+    return this.handed() ?? parseOrderRecord(route.snapshot.queryParamMap.get('item'));
   }
 }

@@ -4,15 +4,13 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { EventServiceService } from '../../services/event-service.service';
 import { UNREADABLE_ORDER } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
+import { DeliverydetailsPage, deliveryView, NO_ITEMS_TEXT } from './deliverydetails.page';
 import {
   DELIVERED_TEXT,
   DELIVERY_FAILED_TEXT,
-  DeliverydetailsPage,
-  deliveryView,
+  DELIVERY_KEPT_TEXT,
   HAND_OVER_PATH,
-  NO_ITEMS_TEXT,
-} from './deliverydetails.page';
-import { DELIVERY_KEPT_TEXT } from '../../services/outbox.service';
+} from '../../services/outbox.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 const order = {

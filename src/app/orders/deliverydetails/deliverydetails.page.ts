@@ -13,17 +13,10 @@ import { EventServiceService, LeaveAnnouncement } from '../../services/event-ser
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
-import {
-  DELIVERED_TEXT,
-  DELIVERY_FAILED_TEXT,
-  HAND_OVER_PATH,
-  OutboxServiceService,
-  WAITING_TEXT,
-} from '../../services/outbox.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
-import { type OrderRecord, parseOrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
+import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 
-export { DELIVERED_TEXT, DELIVERY_FAILED_TEXT, HAND_OVER_PATH };
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
 
 export type DeliveryState = 'pending' | 'completed';
@@ -134,8 +127,7 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
     // The log hands the record over; a link that carries it in `item` works all the same.
-    const order =
-      this.handover.handed() ?? parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    const order = this.handover.received(this.route);
     // Whatever state the record brought, the screen starts at "pending".
     this.record.set(order ? { ...order, status: 'pending' } : null);
     this.opened.set(true);

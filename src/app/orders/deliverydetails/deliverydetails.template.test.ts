@@ -1,5 +1,6 @@
 import { REFUSAL, renderScreen } from '../../testing/rendered-screen';
-import { DELIVERED_TEXT, DeliverydetailsPage, HAND_OVER_PATH } from './deliverydetails.page';
+import { DELIVERED_TEXT, HAND_OVER_PATH } from '../../services/outbox.service';
+import { DeliverydetailsPage } from './deliverydetails.page';
 import { DeliverydetailsPageModule } from './deliverydetails.module';
 
 function order(payment_status: string) {

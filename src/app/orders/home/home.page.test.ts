@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
 import { DashboardStartService } from '../../services/dashboard-start.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { HomePage, ordersWaiting } from './home.page';
+import { ordersWaiting } from '../../ground/rules/dashboard-requests';
+import { HomePage } from './home.page';
 
 const rider: SessionRecord = { id: 7, api_token: 'old', is_available: 'No', user_name: 'Ravi' };
 

@@ -27,8 +27,6 @@ import { ordersWaiting } from '../../ground/rules/dashboard-requests';
 import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
 import { PrerenderedHome } from './prerendered-home';
 
-export { ordersWaiting } from '../../ground/rules/dashboard-requests';
-
 interface Tile {
   readonly title: string;
   readonly line: string;

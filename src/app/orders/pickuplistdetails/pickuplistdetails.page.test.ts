@@ -6,7 +6,8 @@ import { EventServiceService } from '../../services/event-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { PICKUP_PATH, PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
+import { PICKUP_PATH } from '../../services/outbox.service';
+import { PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 const order: OrderRecord = {

@@ -19,14 +19,12 @@ import { injectProgressiveRows } from '../../shared/progressive-rows/progressive
 import {
   type OutboxDraft,
   OutboxServiceService,
-  PICKUP_PATH,
   WAITING_TEXT,
 } from '../../services/outbox.service';
 import {
   type OrderItem,
   type OrderItemFields,
   type OrderRecord,
-  parseOrderRecord,
   UNREADABLE_ORDER,
 } from '../../ground/rules/order';
 import { isToPick, pickupQuantity } from '../../ground/rules/pickup';
@@ -42,6 +40,10 @@ export interface PickupEntry extends OrderItemFields {
   state: string;
   /** Reported from this screen and applied: kept in place, no longer listed. */
   cleared: boolean;
+  /** What the row shows, worked out once rather than on every redraw of every row. */
+  readonly quantity: string;
+  /** The vendor map of the row, as an address too, so the link is a link. */
+  readonly mapHref: string;
   [member: string]: unknown;
 }
 
@@ -54,10 +56,15 @@ export function pickupEntries(items: readonly OrderItem[]): PickupEntry[] {
     index,
     isChecked: false,
     cleared: false,
+    quantity: pickupQuantity(item),
+    mapHref:
+      '/map?' +
+      new URLSearchParams(
+        mapParams(item.vendor_latitude, item.vendor_longitude, item.vendor_location),
+      ).toString(),
   }));
 }
 
-export { PICKUP_PATH };
 /** The form in which the promised date is kept and sent, in the phone's local time. */
 export const SENT_DATE_FORMAT = 'yyyy-MM-dd HH:mm';
 const SHOWN_DATE_FORMAT = 'dd MMMM yyyy HH:mm';
@@ -122,7 +129,6 @@ export class PickuplistdetailsPage
   readonly total_item = computed(() => this.entries().filter((entry) => entry.status).length);
   /** The rows listed, in order: those still to pick and those the back end has done with. */
   readonly toPick = computed(() => this.entries().filter((entry) => !entry.cleared));
-  readonly quantityOf = pickupQuantity;
   /** The rows drawn so far: a long order draws its first rows at once and the rest when idle. */
   readonly drawnRows = computed(() => this.toPick().slice(0, this.rows.limit()));
   readonly shownDate = computed(() => {
@@ -148,8 +154,7 @@ export class PickuplistdetailsPage
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
     // The list hands the record over; a link that carries it in `item` works all the same.
-    const order =
-      this.handover.handed() ?? parseOrderRecord(this.route.snapshot.queryParamMap.get('item'));
+    const order = this.handover.received(this.route);
     if (!order) {
       this.unreadable.set(true);
       return;
@@ -288,12 +293,6 @@ export class PickuplistdetailsPage
     void this.nav.navigateForward('/map', {
       queryParams: mapParams(vendor_latitude, vendor_longitude, vendor_location),
     });
-  }
-
-  /** The vendor map of a row, as an address too, so the link is a link. */
-  mapHref(entry: PickupEntry): string {
-    const params = mapParams(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
-    return '/map?' + new URLSearchParams(params).toString();
   }
 
   /** A tap on the vendor's location: forward to the vendor map, as the screens move. */

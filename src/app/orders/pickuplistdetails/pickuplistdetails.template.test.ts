@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { LocationServiceService } from '../../services/location-service.service';
 import { FIRST_ROWS } from '../../shared/progressive-rows/progressive-rows';
 import { REFUSAL, type Reply, renderEach, renderScreen } from '../../testing/rendered-screen';
-import { PICKUP_PATH, PickuplistdetailsPage } from './pickuplistdetails.page';
+import { PICKUP_PATH } from '../../services/outbox.service';
+import { PickuplistdetailsPage } from './pickuplistdetails.page';
 import { PickuplistdetailsPageModule } from './pickuplistdetails.module';
 
 function item(id: number, product_name: string, vendor_name: string, status = 'Pending') {

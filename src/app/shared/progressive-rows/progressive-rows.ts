@@ -1,4 +1,6 @@
-import { DestroyRef, InjectionToken, inject, signal, type Signal } from '@angular/core';
+import { DestroyRef, inject, signal, type Signal } from '@angular/core';
+
+import { whenIdle } from '../../ground/idle';
 
 /** Rows drawn with the screen itself: more than a phone shows at once. */
 export const FIRST_ROWS = 8;
@@ -11,23 +13,6 @@ export const ROWS_PER_STEP = 25;
 
 /** Runs `work` when the browser has nothing more urgent to do; gives a cancel. */
 export type StepScheduler = (work: () => void) => () => void;
-
-export const ROW_STEP_SCHEDULER = new InjectionToken<StepScheduler>('RowStepScheduler', {
-  providedIn: 'root',
-  factory: () => whenIdle,
-});
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') return later(work);
-  // The timeout keeps the list growing on a page that never rests.
-  const id = requestIdleCallback(() => work(), { timeout: 500 });
-  return () => cancelIdleCallback(id);
-}
-
-function later(work: () => void): () => void {
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
-}
 
 /**
  * How many rows of a long list a screen draws: a screenful with the screen, the rest in steps
@@ -87,5 +72,7 @@ export class ProgressiveRows {
 
 /** A `ProgressiveRows` for the screen being created, stopped when the screen goes. */
 export function injectProgressiveRows(): ProgressiveRows {
-  return new ProgressiveRows(inject(ROW_STEP_SCHEDULER), inject(DestroyRef));
+  // The timeout keeps the list growing on a page that never rests; without idle periods the
+  // steps follow one another at once.
+  return new ProgressiveRows((work) => whenIdle(work, 500, 0), inject(DestroyRef));
 }
