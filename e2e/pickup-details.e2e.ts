@@ -10,17 +10,17 @@ import {
   dateField,
   detailRows,
   fakeMapsRecord,
+  firstPageOrder,
   openPickupList,
   pendingOrders,
   pickupEntry,
   sentForm,
   serveFakeMaps,
+  toCollect,
   totalItems,
 } from './support/pickup';
 import { expectScreen } from './support/shell';
 
-const TO_PICK = ['Pending', 'Processing', 'Accepted'];
-const toPick = (item: SeedItem) => TO_PICK.includes(String(item['status']));
 const quantity = (item: SeedItem) =>
   `(${String(item['supplier_quantity'])}${String(item['unit'])})`;
 
@@ -35,10 +35,7 @@ async function openFirstPageOrder(
   request: Parameters<typeof pendingOrders>[0],
   wanted: (items: SeedItem[]) => boolean,
 ) {
-  const order = (await pendingOrders(request, token))
-    .slice(0, 10)
-    .find((o) => wanted(o.item_details));
-  if (!order) throw new Error('the demo data has no such order on the first page');
+  const order = await firstPageOrder(request, token, wanted);
   await pickupEntry(page, order.order_details.order_id).click();
   await expectScreen(page, '/pickuplistdetails', `Order ID: ${order.order_details.order_id}`);
   return order;
@@ -53,17 +50,17 @@ test('lists done items in their state and untickable, until nothing is left to p
     page,
     token,
     request,
-    (items) => items.some(toPick) && items.some((i) => !toPick(i)),
+    (items) => items.some(toCollect) && items.some((i) => !toCollect(i)),
   );
   const items = order.item_details;
-  const left = items.filter(toPick);
+  const left = items.filter(toCollect);
   await expect(totalItems(page)).toHaveText(`Total Item(s): ${left.length}`);
   await expect(detailRows(page)).toHaveCount(items.length);
   for (const [i, item] of items.entries()) {
     const row = detailRows(page).nth(i);
     await expect(row).toContainText(`${item.product_name} ${quantity(item)}`);
-    await expect(row.locator('ion-checkbox')).toHaveCount(toPick(item) ? 1 : 0);
-    await expect(row.locator('.state')).toHaveText(toPick(item) ? [] : [String(item['status'])]);
+    await expect(row.locator('ion-checkbox')).toHaveCount(toCollect(item) ? 1 : 0);
+    await expect(row.locator('.state')).toHaveText(toCollect(item) ? [] : [String(item['status'])]);
   }
   await expectNoSeriousA11yViolations(page);
   await expectTouchTargets(page);
@@ -97,7 +94,7 @@ test('the picker opens at now, refuses earlier days, and "Done" without a tap ta
   request,
 }) => {
   const token = await openPickupList(page);
-  const order = await openFirstPageOrder(page, token, request, (items) => items.some(toPick));
+  const order = await openFirstPageOrder(page, token, request, (items) => items.some(toCollect));
   const before = await page.evaluate(() => Date.now());
   await dateField(page).click();
   const picker = page.locator('ion-modal ion-datetime');
@@ -130,7 +127,7 @@ test('the picker opens at now, refuses earlier days, and "Done" without a tap ta
   const shown = (await dateField(page).locator('.date-value').innerText()).trim();
   expect(sentForm(shown)).toBe(min!.replace('T', ' '));
 
-  const first = order.item_details.find(toPick)!;
+  const first = order.item_details.find(toCollect)!;
   await page.getByRole('checkbox', { name: first.product_name }).click();
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === PICKUP_PATH);
   await confirmPickup(page, 'Yes');

@@ -52,6 +52,25 @@ function dashboardRequests(page: Page): Map<string, string[]> {
   return sent;
 }
 
+/**
+ * Signs in through the app, from then on with the counts `counts` (or refused), and gives a new
+ * page of the same browser, as a rider who comes back, with the page errors it meets.
+ */
+async function signedIn(
+  page: Page,
+  context: BrowserContext,
+  counts: readonly [number, number] | 'refused' = [0, 0],
+) {
+  await routeBackEnd(context, counts);
+  await signInOnStartPage(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.close();
+  const again = await context.newPage();
+  const errors: string[] = [];
+  again.on('pageerror', (error) => errors.push(error.message));
+  return { again, errors };
+}
+
 test.describe('start page', () => {
   test('signed out, no code of the dashboard is fetched: none before the drawn form takes typing, not its route module once the app is up', async ({
     page,
@@ -76,12 +95,7 @@ test.describe('start page', () => {
     page,
     context,
   }) => {
-    await routeBackEnd(context);
-    await signInOnStartPage(page);
-    await expect(page).toHaveURL(/\/home$/);
-    await page.close();
-
-    const again = await context.newPage();
+    const { again } = await signedIn(page, context);
     const sent: string[] = [];
     again.on('request', (request) => {
       const name = new URL(request.url()).pathname.split('/api/v1/')[1];
@@ -125,22 +139,6 @@ test.describe('start page', () => {
   });
 
   test.describe('the dashboard drawn at build time', () => {
-    /** Signs in through the app; from then on the counts are `counts`, or refused. */
-    async function signedIn(
-      page: Page,
-      context: BrowserContext,
-      counts: readonly [number, number] | 'refused',
-    ) {
-      await routeBackEnd(context, counts);
-      await signInOnStartPage(page);
-      await expect(page).toHaveURL(/\/home$/);
-      await page.close();
-      const again = await context.newPage();
-      const errors: string[] = [];
-      again.on('pageerror', (error) => errors.push(error.message));
-      return { again, errors };
-    }
-
     test('shows the rider and the counts before the app is up; the app takes it over and opens the tile pressed on it', async ({
       page,
       context,

@@ -1,5 +1,7 @@
 // How a web host answers for a web build's files, for the small static servers of the build
 // steps, the benchmarks and the browser tests.
+const { createHash } = require('node:crypto');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { stat } = require('node:fs/promises');
 const path = require('node:path');
 
@@ -60,4 +62,22 @@ async function resolveBuildFile(root, urlPath, { folderIndex = true } = {}) {
   return path.extname(decoded) ? null : path.join(root, 'index.html');
 }
 
-module.exports = { contentType, resolveBuildFile };
+/**
+ * The service worker checks each file against the build's hash table and refuses a whole version
+ * whose files differ from it: files written after the build are entered anew, with the shell's.
+ * @param {string} dir the build
+ * @param {Record<string, string>} written each file's text by its address
+ */
+function keepInWorker(dir, written) {
+  const ngswPath = path.join(dir, 'ngsw.json');
+  if (!existsSync(ngswPath)) return;
+  const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
+  const shell = ngsw.assetGroups.find((g) => g.urls.includes('/index.html'));
+  for (const [url, text] of Object.entries(written)) {
+    ngsw.hashTable[url] = createHash('sha1').update(text).digest('hex');
+    if (shell && !shell.urls.includes(url)) shell.urls.push(url);
+  }
+  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+}
+
+module.exports = { contentType, keepInWorker, resolveBuildFile };

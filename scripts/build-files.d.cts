@@ -10,3 +10,6 @@ export function resolveBuildFile(
   urlPath: string,
   options?: { folderIndex?: boolean },
 ): Promise<string | null>;
+
+/** Enters files written after the build into its service worker's hash table, with the shell's. */
+export function keepInWorker(dir: string, written: Record<string, string>): void;

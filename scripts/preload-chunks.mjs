@@ -4,9 +4,10 @@
 // The chunks of the two first screens (the login and the dashboard, each with all it imports)
 // are written beside them as a list: the start script preloads those of the screen that this
 // start will show, once it knows whether a session is stored, and no others.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import files from './build-files.cjs';
 
 const dir = process.argv[2] ?? 'www';
 const indexPath = join(dir, 'index.html');
@@ -47,14 +48,7 @@ const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join(
 const list = `<script type="application/json" id="screen-chunks">${JSON.stringify(screens)}</script>`;
 html = html.replace('</head>', `${links}${list}</head>`);
 writeFileSync(indexPath, html);
-// The service worker checks each file against the build's hash table, and would refuse the
-// whole version over an index.html changed after the build.
-const ngswPath = join(dir, 'ngsw.json');
-if (existsSync(ngswPath)) {
-  const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
-  ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
-}
+files.keepInWorker(dir, { '/index.html': html });
 console.log(
   `modulepreload: ${listed.size + missing.length} start chunks; first screens: ${FIRST_SCREENS.map((s) => `${s} ${screens[s].length}`).join(', ')}`,
 );

@@ -14,7 +14,7 @@
 // src/app/account/login/drawn-login.mjs; the page written out is checked against it, and the
 // build fails rather than ship a page that could submit the password natively.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
@@ -228,7 +228,11 @@ for (const { name, text } of Object.values(loaders)) writeFileSync(join(dir, nam
 // The phone app and the service worker start on index.html: the same drawn form, under the
 // splash until the start script has found no stored session.
 writeFileSync(join(dir, 'index.html'), startHtml);
-workerKeeps({ '/index.html': startHtml, [`/${loaders.start.name}`]: loaders.start.text });
+// The start page now needs its start script offline too.
+files.keepInWorker(dir, {
+  '/index.html': startHtml,
+  [`/${loaders.start.name}`]: loaders.start.text,
+});
 console.log(
   `prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page by ${loaders.start.name}`,
 );
@@ -285,20 +289,4 @@ async function drawHome(page) {
     const screen = `<div id="${id}"><style>${css}</style>${copy.outerHTML}</div>`;
     return `<template id="${contract.templateId}">${screen}</template>`;
   }, DRAWN_HOME);
-}
-
-/**
- * The service worker checks each file against the build's hash table and refuses a version
- * whose files differ from it; the start page now needs the start script offline too.
- */
-function workerKeeps(written) {
-  const ngswPath = join(dir, 'ngsw.json');
-  if (!existsSync(ngswPath)) return;
-  const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
-  const shell = ngsw.assetGroups.find((g) => g.urls.includes('/index.html'));
-  for (const [url, text] of Object.entries(written)) {
-    ngsw.hashTable[url] = createHash('sha1').update(text).digest('hex');
-    if (shell && !shell.urls.includes(url)) shell.urls.push(url);
-  }
-  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
 }

@@ -10,9 +10,10 @@ import {
   chooseToday,
   confirmPickup,
   detailRows,
-  pendingOrders,
+  firstPageOrder,
   PICKUP_PATH,
   pickupEntry,
+  toCollect,
 } from './pickup';
 import { expectScreen, pressBackButton } from './shell';
 
@@ -66,8 +67,6 @@ export interface OutboxAction {
   listEntry(page: Page): ReturnType<Page['locator']>;
 }
 
-const TO_COLLECT = ['Pending', 'Processing', 'Accepted'];
-
 /** The pickup of the first item of the first listed order whose first item waits at its vendor. */
 export function pickupAction(): OutboxAction {
   let orderId = '';
@@ -79,9 +78,11 @@ export function pickupAction(): OutboxAction {
     keptToast: 'No connection. The pickup will be sent when you are back online.',
     doneToast: PICKED_TOAST,
     async open(page, request, token) {
-      const orders = (await pendingOrders(request, token)).slice(0, 10);
-      const order = orders.find((o) => TO_COLLECT.includes(String(o.item_details[0]?.['status'])));
-      if (!order) throw new Error('no order with a first item to collect');
+      const order = await firstPageOrder(
+        request,
+        token,
+        ([first]) => first !== undefined && toCollect(first),
+      );
       orderId = order.order_details.order_id;
       product = order.item_details[0]!.product_name;
       await tile(page, 'Pickup List').click();

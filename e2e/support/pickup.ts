@@ -47,6 +47,24 @@ export async function pendingOrders(
   return orders;
 }
 
+/** Whether an item still waits at its vendor, by the states the back end gives such items. */
+export function toCollect(item: SeedItem): boolean {
+  return ['Pending', 'Processing', 'Accepted'].includes(String(item['status']));
+}
+
+/** The first order of the list's first page whose items `wanted` takes, as the back end lists it. */
+export async function firstPageOrder(
+  request: APIRequestContext,
+  token: string,
+  wanted: (items: SeedItem[]) => boolean,
+): Promise<SeedOrder> {
+  const order = (await pendingOrders(request, token))
+    .slice(0, 10)
+    .find((o) => wanted(o.item_details));
+  if (!order) throw new Error('the demo data has no such order on the first page');
+  return order;
+}
+
 /** Signs in and opens the pickup list from its tile; gives the session token. */
 export async function openPickupList(page: Page): Promise<string> {
   const record = await signIn(page);

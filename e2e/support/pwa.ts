@@ -10,6 +10,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
+import { DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
+import { DEMO_PASSWORD, fillLogin, loginButton, RIDER } from './auth';
 import { expect, projectRoot, test as base } from './fixtures';
 
 /** The production web build that `npm run build:pwa` makes for these tests. */
@@ -113,7 +115,7 @@ export const test = base.extend<{ site: StaticSite }>({
   serviceWorkers: 'allow',
 });
 
-const COUNTED = ['get-delivery-pending-order', 'get-delivery-pick-up-order'];
+const COUNTED: readonly string[] = DRAWN_HOME.badges.map((badge) => badge.request);
 
 /**
  * Stands in for the production back end, whose address the production build names: a login
@@ -150,9 +152,9 @@ export async function appLogin(page: Page): Promise<void> {
 export async function signInOnStartPage(page: Page): Promise<void> {
   await page.goto('/');
   await appLogin(page);
-  await page.locator('app-login input[name="email"]').fill('rider@parcelvine.test');
-  await page.locator('app-login input[name="password"]').fill('secret-1');
-  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+  // The stand-in back end takes any password.
+  await fillLogin(page, RIDER, DEMO_PASSWORD);
+  await loginButton(page).click();
 }
 
 /** Every URL that the page's service worker holds in its caches of responses. */
