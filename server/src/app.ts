@@ -7,6 +7,7 @@ import { resolveSettings, type DemoServerOptions } from './config';
 import { isSeeded, openDb, reseed } from './db';
 import { fail } from './envelope';
 import { AccountLimits, busy, clientLimit } from './limits';
+import { KeptReplies } from './idempotency';
 import { DEMO_NAMESPACE, RtdbStore, rtdbRoutes } from './rtdb';
 import { burnTime, HashBusy, setHashConcurrency } from './secrets';
 import { securityHeaders } from './security';
@@ -86,6 +87,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     outbox: [],
     sessions: new Sessions(db, settings.sessionMs, settings.maxSessions, settings.now),
     accountLimits: new AccountLimits(db, settings.limits, settings.now),
+    keptReplies: new KeptReplies(db, settings.now),
     clientGuard: await clientLimit(app, settings.limits.client),
     publicUrl: settings.publicUrl ?? '',
   };
@@ -145,6 +147,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const housekeeping = (): void => {
     state.sessions.pruneOld();
     state.accountLimits.pruneOld();
+    state.keptReplies.pruneOld();
     pruneRecoveries(db, settings.now());
   };
   housekeeping();

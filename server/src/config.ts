@@ -43,6 +43,9 @@ export interface RtdbLimits {
   operatorRead: boolean;
 }
 
+/** The limits that must be at least one, each with its own setting in the environment. */
+type RtdbCountedLimit = Exclude<keyof RtdbLimits, 'pathBytes' | 'strayNodes' | 'operatorRead'>;
+
 export interface DemoServerOptions {
   /** 0 picks a free port. */
   port?: number;
@@ -169,18 +172,28 @@ function atLeastOne(name: string, n: number): number {
   return n;
 }
 
+/**
+ * How many password hashes run at once unless the server is told: one per processor, so that the
+ * hashing threads keep every core busy and no more.
+ */
+export function hashConcurrencyFromEnv(): number {
+  return envInt('HASH_CONCURRENCY') ?? os.availableParallelism();
+}
+
 export function resolveSettings(options: DemoServerOptions = {}): Settings {
   const given = options.limits ?? {};
   const rtdb = options.rtdb ?? {};
   const publicUrl = options.publicUrl ?? envText('PUBLIC_URL');
-  // One hash per processor: the hashing threads then keep every core busy and no more.
   const hashConcurrency = atLeastOne(
     'HASH_CONCURRENCY',
-    options.hashConcurrency ?? envInt('HASH_CONCURRENCY') ?? os.availableParallelism(),
+    options.hashConcurrency ?? hashConcurrencyFromEnv(),
   );
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new Error(`PUBLIC_URL must be a scheme and a host, like http://192.168.1.5:8100`);
   }
+  /** A realtime-database limit: as given, else from the environment, else the default. */
+  const rtdbLimit = (field: RtdbCountedLimit, env: string): number =>
+    atLeastOne(env, rtdb[field] ?? envInt(env) ?? defaultRtdb[field]);
   return {
     port: options.port ?? envInt('PORT') ?? 8100,
     host: options.host ?? envText('HOST') ?? '127.0.0.1',
@@ -204,36 +217,15 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       guess: given.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
     },
     rtdb: {
-      messageBytes: atLeastOne(
-        'RTDB_MAX_MESSAGE',
-        rtdb.messageBytes ?? envInt('RTDB_MAX_MESSAGE') ?? defaultRtdb.messageBytes,
-      ),
-      depth: atLeastOne(
-        'RTDB_MAX_DEPTH',
-        rtdb.depth ?? envInt('RTDB_MAX_DEPTH') ?? defaultRtdb.depth,
-      ),
+      messageBytes: rtdbLimit('messageBytes', 'RTDB_MAX_MESSAGE'),
+      depth: rtdbLimit('depth', 'RTDB_MAX_DEPTH'),
       pathBytes: rtdb.pathBytes ?? defaultRtdb.pathBytes,
-      nodeBytes: atLeastOne(
-        'RTDB_MAX_NODE',
-        rtdb.nodeBytes ?? envInt('RTDB_MAX_NODE') ?? defaultRtdb.nodeBytes,
-      ),
+      nodeBytes: rtdbLimit('nodeBytes', 'RTDB_MAX_NODE'),
       strayNodes: rtdb.strayNodes ?? envInt('RTDB_MAX_STRAY_NODES') ?? defaultRtdb.strayNodes,
-      listens: atLeastOne(
-        'RTDB_LISTENS_PER_SOCKET',
-        rtdb.listens ?? envInt('RTDB_LISTENS_PER_SOCKET') ?? defaultRtdb.listens,
-      ),
-      totalListens: atLeastOne(
-        'RTDB_MAX_LISTENS',
-        rtdb.totalListens ?? envInt('RTDB_MAX_LISTENS') ?? defaultRtdb.totalListens,
-      ),
-      writesPerSecond: atLeastOne(
-        'RTDB_WRITES_PER_SECOND',
-        rtdb.writesPerSecond ?? envInt('RTDB_WRITES_PER_SECOND') ?? defaultRtdb.writesPerSecond,
-      ),
-      unsentBytes: atLeastOne(
-        'RTDB_MAX_UNSENT',
-        rtdb.unsentBytes ?? envInt('RTDB_MAX_UNSENT') ?? defaultRtdb.unsentBytes,
-      ),
+      listens: rtdbLimit('listens', 'RTDB_LISTENS_PER_SOCKET'),
+      totalListens: rtdbLimit('totalListens', 'RTDB_MAX_LISTENS'),
+      writesPerSecond: rtdbLimit('writesPerSecond', 'RTDB_WRITES_PER_SECOND'),
+      unsentBytes: rtdbLimit('unsentBytes', 'RTDB_MAX_UNSENT'),
       operatorRead: rtdb.operatorRead ?? process.env['RTDB_OPERATOR_READ'] === '1',
     },
     hashConcurrency,

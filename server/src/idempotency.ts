@@ -79,7 +79,6 @@ export class KeptReplies {
           return { code: kept.code, body: JSON.parse(kept.body) as Envelope };
         }
         const answer = apply();
-        this.expire.run(now - KEEP_MS);
         this.keep.run(riderId, key, hash, answer.code, JSON.stringify(answer.body), now);
         return answer;
       },
@@ -87,6 +86,7 @@ export class KeptReplies {
     this.pruneOld();
   }
 
+  /** Forgets the replies past their day; the server's housekeeping calls it. */
   pruneOld(): void {
     this.expire.run(this.now() - KEEP_MS);
   }

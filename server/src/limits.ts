@@ -76,10 +76,8 @@ export class AccountLimits {
   }
 
   /** Counts an attempt unless the limit is reached; gives its id, or the wait. */
-  take(kind: AttemptKind, account: string): { id: number } | { waitMs: number } {
-    const waitMs = this.wait(kind, account);
-    if (waitMs > 0) return { waitMs };
-    return { id: Number(this.insert.run(kind, account, this.now()).lastInsertRowid) };
+  take(kind: AttemptKind, account: string): { ids: number[] } | { waitMs: number } {
+    return this.takeEach([[kind, account]]);
   }
 
   /** Counts an attempt under each key unless one of their limits is reached. */

@@ -355,8 +355,10 @@ export function rtdbRoutes(app: FastifyInstance, store: RtdbStore, options: Rtdb
     if (listeners.length === 0) return;
     const at = base.join('/');
     let action: 'd' | 'm' = 'd';
-    let data: unknown = store.get(ns, base);
-    if (changes !== undefined) {
+    let data: unknown;
+    if (changes === undefined) {
+      data = store.get(ns, base);
+    } else {
       action = 'm';
       const merged: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
       for (const [rel] of changes) merged[rel.join('/')] = store.get(ns, [...base, ...rel]);

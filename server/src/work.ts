@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerGuard } from './auth';
 import { TO_COLLECT_STATUSES, formatPaise, localDate, type Db } from './db';
 import { fail, ok, refuse, type Envelope } from './envelope';
-import { KeptReplies } from './idempotency';
 import { itemsOfOrder, listOrders, orderGross, type ListKind, type OwnedItem } from './orders';
 import type { ServerState } from './state';
 
@@ -173,8 +172,7 @@ function handOver(db: Db, now: number, riderId: number, body: HandOverBody): Env
 }
 
 export function workRoutes(app: FastifyInstance, state: ServerState): void {
-  const { db, settings } = state;
-  const kept = new KeptReplies(db, settings.now);
+  const { db, settings, keptReplies: kept } = state;
 
   app.register(async (secured) => {
     secured.addHook('onRequest', bearerGuard(state.sessions));
