@@ -1,42 +1,12 @@
-import type { Page } from '@playwright/test';
-
 import { accountEntry, openAccount, signOutDialog } from './support/account';
 import { signIn } from './support/auth';
+import { codeNetwork, sharedChunkBeyondStart } from './support/code';
 import { expectNoOverlay, expectToast, toasts } from './support/feedback';
 import { expect, test } from './support/fixtures';
 import { tile } from './support/home';
 import { currentScreen, expectScreen } from './support/shell';
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
-
-/**
- * The app's code as the network gives it: while `cut` is on, every script the page has not yet
- * fetched fails as it would offline (the back end stays reachable, so only code is missing).
- */
-async function codeNetwork(page: Page) {
-  const fetched = new Set<string>();
-  const refused: string[] = [];
-  const state = { cut: false };
-  await page.route(
-    (url) => url.pathname.endsWith('.js'),
-    (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (state.cut && !fetched.has(path)) {
-        refused.push(path);
-        return route.abort('internetdisconnected');
-      }
-      fetched.add(path);
-      return route.continue();
-    },
-  );
-  return {
-    refused,
-    cut: () => void (state.cut = true),
-    restore: () => void (state.cut = false),
-    /** The toast's own code, fetched once the first screen was up. */
-    toastCodeFetched: () => [...fetched].some((p) => p.includes('toast-controller')),
-  };
-}
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -45,14 +15,17 @@ test.beforeEach(async ({ demo }) => {
 test('a screen whose code cannot be fetched stays shut with a toast, and opens once it can', async ({
   page,
 }) => {
-  const network = await codeNetwork(page);
-  await signIn(page);
-  await expect.poll(network.toastCodeFetched).toBe(true);
-
+  // A flaky network at start: the screen's code fails when it is fetched ahead, and at the tap.
+  const network = await codeNetwork(page, (file) => file.startsWith('account.module'));
   network.cut();
+  await signIn(page);
+  await expect.poll(network.overlaysFetched).toBe(true);
+  await expect.poll(() => network.refused.some((f) => f.startsWith('account.module'))).toBe(true);
+
+  const refusedBefore = network.refused.length;
   await tile(page, 'My Account').click();
   await expectToast(page, 'danger', NO_CONNECTION);
-  expect(network.refused.some((p) => p.includes('account.module'))).toBe(true);
+  expect(network.refused.length).toBeGreaterThan(refusedBefore);
   // The rider is still on the dashboard, and no half-opened screen is left behind.
   await expectScreen(page, '/home', 'Parcelvine Delivery');
   await expect(page.locator('app-account')).toHaveCount(0);
@@ -62,26 +35,28 @@ test('a screen whose code cannot be fetched stays shut with a toast, and opens o
   await openAccount(page);
   await expect(currentScreen(page).locator('ion-item')).toHaveCount(3);
   await expectNoOverlay(page);
+  expect(network.documents()).toBe(1);
 });
 
-test('a dialog whose code failed offline opens at the next tap once the network is back', async ({
+test('a dialog whose code failed opens at the next tap once the network is back', async ({
   page,
 }) => {
-  const network = await codeNetwork(page);
+  const network = await codeNetwork(page, (file) => file.startsWith('alert-controller'));
+  network.cut();
   await signIn(page);
   await openAccount(page);
+  await expect.poll(() => network.refused.some((f) => f.startsWith('alert-controller'))).toBe(true);
 
-  network.cut();
-  await accountEntry(page, 'logout').click();
-  await expect.poll(() => network.refused.some((p) => p.includes('alert-controller'))).toBe(true);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expectScreen(page, '/account', 'My Account');
-
-  // A second offline tap fails the same way, and leaves nothing stuck for the third.
-  const refusedBefore = network.refused.length;
-  await accountEntry(page, 'logout').click();
-  await expect.poll(() => network.refused.length).toBeGreaterThan(refusedBefore);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Each tap while the code cannot come says so, and leaves nothing stuck for the next.
+  for (let tap = 0; tap < 2; tap++) {
+    const refusedBefore = network.refused.length;
+    await accountEntry(page, 'logout').click();
+    await expectToast(page, 'danger', NO_CONNECTION);
+    expect(network.refused.length).toBeGreaterThan(refusedBefore);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectScreen(page, '/account', 'My Account');
+    await expect(toasts(page, 'danger')).toHaveCount(0, { timeout: 6000 });
+  }
 
   network.restore();
   await accountEntry(page, 'logout').click();
@@ -90,5 +65,58 @@ test('a dialog whose code failed offline opens at the next tap once the network 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expectScreen(page, '/account', 'My Account');
+  await expectNoOverlay(page);
+});
+
+test('once the first screen is idle, screens and the sign-out open offline, and sign out', async ({
+  page,
+}) => {
+  const network = await codeNetwork(page, () => false);
+  await signIn(page);
+  await expect.poll(network.overlaysFetched).toBe(true);
+  await expect
+    .poll(() =>
+      ['earnings.module', 'account.module'].every((m) =>
+        network.fetched.some((f) => f.startsWith(m)),
+      ),
+    )
+    .toBe(true);
+
+  await page.context().setOffline(true);
+  await tile(page, 'Earnings').click();
+  await expectScreen(page, '/earnings');
+  await page.goBack();
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
+  await openAccount(page);
+  await accountEntry(page, 'logout').click();
+  const dialog = signOutDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expectScreen(page, '/login');
+  await page.context().setOffline(false);
+});
+
+test('a screen whose chunk and a shared chunk it imports both failed opens after a restart in place', async ({
+  page,
+}) => {
+  const shared = sharedChunkBeyondStart('earnings.module');
+  const network = await codeNetwork(page, (file) => file.startsWith('earnings.module'), [shared]);
+  network.cut();
+  await signIn(page);
+  await expect.poll(() => network.refused.includes(shared)).toBe(true);
+
+  await tile(page, 'Earnings').click();
+  await expectToast(page, 'danger', NO_CONNECTION);
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
+  expect(network.documents()).toBe(1);
+
+  // The screen's own file now comes, but this page will not fetch the shared one again.
+  network.restore();
+  await tile(page, 'Earnings').click();
+  await expect.poll(network.documents).toBe(2);
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
+
+  await tile(page, 'Earnings').click();
+  await expectScreen(page, '/earnings');
   await expectNoOverlay(page);
 });

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,4 +18,7 @@ export default function globalSetup(config: FullConfig): void {
       'No Chromium found: install Debian\'s "chromium" package or set CHROME_PATH to a Chromium or Chrome binary.',
     );
   }
+  // Browsers differ in what they fetch again (a module that failed, say): say which one ran.
+  const version = execFileSync(browser, ['--version'], { encoding: 'utf8', stdio: 'pipe' }).trim();
+  console.log(`Browser tests on ${version} (${browser})`);
 }

@@ -15,7 +15,7 @@ import {
   pickupEntry,
   toCollect,
 } from './pickup';
-import { expectScreen, pressBackButton } from './shell';
+import { currentScreen, expectScreen, pressBackButton } from './shell';
 
 export const WAITING = 'Waiting to send';
 export const PICKED_TOAST = 'Items picked up successfully.';
@@ -155,7 +155,11 @@ export async function expectKept(page: Page, action: OutboxAction): Promise<void
 
 /** From the details to the login screen, through the account menu. */
 export async function signOutFromDetails(page: Page): Promise<void> {
+  // A press during the page transition is not heard: the list must be up before the second.
+  const details = await currentScreen(page).evaluate((screen) => screen.tagName.toLowerCase());
   await pressBackButton(page);
+  // A screen left by Back is removed once its transition is over.
+  await expect(page.locator(`ion-router-outlet > ${details}`)).toHaveCount(0);
   await pressBackButton(page);
   await expectScreen(page, '/home');
   await openAccount(page);

@@ -6,6 +6,7 @@ import { filter, take } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppUpdateServiceService } from './services/app-update.service';
+import { reloadable } from './ground/code-reload';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { logError } from './ground/logger';
 import { PrerenderedLogin } from './account/login/prerendered-login';
@@ -14,6 +15,7 @@ import { PrerenderedHome } from './orders/home/prerendered-home';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
+import { AppRestartServiceService } from './services/app-restart.service';
 import { DashboardStartService } from './services/dashboard-start.service';
 import { HelperServiceService } from './services/helper-service.service';
 import { LocationServiceService } from './services/location-service.service';
@@ -21,6 +23,13 @@ import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
 import { SessionEndServiceService } from './services/session-end.service';
 import { OutboxServiceService } from './services/outbox.service';
 import { SessionServiceService } from './services/session-service.service';
+
+// Fetched only once a session has ended, or when idle with a rider signed in: signing in never
+// needs it, and signing out must not wait for the network.
+const signOutCode = reloadable(
+  () => import('./services/sign-out-service.service'),
+  (m) => m.SignOutServiceService,
+);
 
 // Above the router's own back navigation, below overlays.
 const BACK_BUTTON_PRIORITY = 10;
@@ -47,6 +56,7 @@ export class AppComponent {
   private readonly prerendered = inject(PrerenderedLogin);
   private readonly dashboard = inject(DashboardStartService);
   private readonly drawnHome = inject(PrerenderedHome);
+  private readonly restarts = inject(AppRestartServiceService);
   private readonly injector = inject(Injector);
 
   private exitConfirmOpen = false;
@@ -74,8 +84,8 @@ export class AppComponent {
     inject(SessionEndServiceService)
       .ended.pipe(take(1))
       .subscribe(() => {
-        import('./services/sign-out-service.service')
-          .then(({ SignOutServiceService }) => this.injector.get(SignOutServiceService))
+        signOutCode()
+          .then((service) => this.injector.get(service))
           .catch((e: unknown) => logError('ending the session failed', e));
       });
   }
@@ -147,13 +157,19 @@ export class AppComponent {
 
   private onSessionRead(record: SessionRecord | null): void {
     const signedIn = record !== null;
+    // After a restart for code that could not be fetched, the rider comes back where they were.
+    const resumed = this.restarts.takeResumed();
+    const first = signedIn ? (resumed ?? { url: '/home', state: undefined }) : null;
     if (signedIn) {
       this.helper.setUserdetail(record);
       // The dashboard's requests leave now, not once its code has arrived and it enters.
-      this.dashboard.begin();
+      if (first?.url === '/home') this.dashboard.begin();
     }
     this.shell.hideSplash().catch((e: unknown) => logError('splash', e));
-    void this.nav.navigateForward(signedIn ? '/home' : '/login').then(() => {
+    const opened = first
+      ? this.nav.navigateForward(first.url, { state: first.state })
+      : this.nav.navigateForward('/login');
+    void opened.then(() => {
       // The first route is chosen here, so browser history is followed only from now on.
       this.router.setUpLocationChangeListener();
       // A signed-in rider who opened /login gets the dashboard, not the login drawn at build
@@ -162,9 +178,11 @@ export class AppComponent {
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {
-        // The toast that says a screen's code could not be fetched needs its own code at hand
-        // by then; if this fetch fails too, the first toast due fetches it again.
-        this.overlays.prefetch('toast').catch(() => undefined);
+        // No dialog may need the network later: every overlay's code is fetched now (the
+        // screens' code comes with the router's preloading). One that fails is fetched again
+        // when it is first due.
+        this.overlays.prefetchAll().catch(() => undefined);
+        if (signedIn) signOutCode().catch(() => undefined);
         if (signedIn) void this.updateLocation();
         void this.checkiospermission();
       });

@@ -16,8 +16,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { CODE_FAILURES } from './ground/code-reload';
 import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
 import { providePlatformAdapters } from './ground/platform/platform.providers';
+import { CodeFailureServiceService } from './services/code-failure.service';
 import { withApiInterceptors } from './services/http-interceptors';
 
 @NgModule({
@@ -35,6 +37,7 @@ import { withApiInterceptors } from './services/http-interceptors';
     // Keeps the screens of the navigation stack alive with their state.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withApiInterceptors()),
+    { provide: CODE_FAILURES, useExisting: CodeFailureServiceService },
     ...providePlatformAdapters(),
     // The web build works offline; the phone app has its files on the phone already.
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? 'app-worker.js', {

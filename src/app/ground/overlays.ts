@@ -3,7 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-import { reloadable } from './code-reload';
+import { CODE_FAILURES, reloadable } from './code-reload';
 
 type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 
@@ -26,6 +26,11 @@ export class OverlayControllers {
   /** Fetches an overlay's code ahead of its first use, so it opens without a connection too. */
   async prefetch(kind: 'toast' | 'alert'): Promise<void> {
     await (kind === 'toast' ? toastCode() : alertCode());
+  }
+
+  /** Every overlay's code, once the first screen is up: none of them then needs the network. */
+  async prefetchAll(): Promise<void> {
+    await Promise.all([toastCode(), loadingCode(), alertCode()]);
   }
 
   toast(): Promise<ToastController> {
@@ -59,8 +64,15 @@ export class OverlayControllers {
             )
             .then(revealScreenOnceGone),
       };
-    });
+    }, this.toldFailure);
   }
+
+  // A dialog that cannot open is said so (or the app restarts when only that helps); the
+  // caller still gets the failure.
+  private readonly toldFailure = (error: unknown): never => {
+    this.injector.get(CODE_FAILURES).failed(error);
+    throw error;
+  };
 }
 
 /**

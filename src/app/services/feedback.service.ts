@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { logError } from '../ground/logger';
 import { OverlayControllers } from '../ground/overlays';
 import type { ResponseEnvelope } from '../ground/rules/api-types';
 import type { ExchangeFailure, ExchangeOutcome } from '../ground/rules/exchange-outcome';
@@ -64,11 +65,11 @@ export class FeedbackServiceService {
   }
 
   ShowLoading(): void {
-    void this.showLoading(undefined);
+    this.showLoading(undefined).catch(overlayFailed);
   }
 
   ShowLoadingmsg(msg: string): void {
-    void this.showLoading(msg);
+    this.showLoading(msg).catch(overlayFailed);
   }
 
   Hideloading(): void {
@@ -83,7 +84,8 @@ export class FeedbackServiceService {
     void this.overlays
       .alert()
       .then((ctrl) => ctrl.create({ message: msg, buttons: ['OK'] }))
-      .then((alert) => alert.present());
+      .then((alert) => alert.present())
+      .catch(overlayFailed);
   }
 
   private async showLoading(message: string | undefined): Promise<void> {
@@ -119,6 +121,12 @@ export class FeedbackServiceService {
           mode: 'ios',
         }),
       )
-      .then((toast) => toast.present().then(() => place.follow(toast)));
+      .then((toast) => toast.present().then(() => place.follow(toast)))
+      .catch(overlayFailed);
   }
+}
+
+// An overlay whose code could not be fetched; the alert's own failure has been told already.
+function overlayFailed(error: unknown): void {
+  logError('overlay failed', error);
 }

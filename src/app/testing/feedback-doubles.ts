@@ -111,6 +111,7 @@ export function feedbackDoubles(): FeedbackDoubles {
           alert: fetch(alerts),
           // Code fetched ahead: no overlay is asked for.
           prefetch: async () => undefined,
+          prefetchAll: async () => undefined,
         } as unknown as OverlayControllers,
       },
     ],

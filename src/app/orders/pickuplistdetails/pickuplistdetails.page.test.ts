@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import {
+  AppRestartServiceService,
+  RESTART_PAGE,
+  RESTART_STORE,
+} from '../../services/app-restart.service';
 import { EventServiceService } from '../../services/event-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
 import type { OrderRecord } from '../../ground/rules/order';
@@ -27,6 +32,7 @@ describe('PickuplistdetailsPage', () => {
   function create(
     item: string | null = JSON.stringify(order),
     handed?: OrderRecord,
+    restartStore?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
   ): PickuplistdetailsPage {
     t = configureAppTestBed({
       providers: [
@@ -37,10 +43,18 @@ describe('PickuplistdetailsPage', () => {
           },
         },
         { provide: ModalController, useValue: {} },
+        ...(restartStore
+          ? [
+              { provide: RESTART_STORE, useValue: restartStore },
+              { provide: RESTART_PAGE, useValue: () => undefined },
+            ]
+          : []),
       ],
     });
     t.helper.setUserdetail({ id: 7, api_token: 'tok' });
     if (handed) void TestBed.inject(OrderHandoverServiceService).open('/pickuplistdetails', handed);
+    // As start-up does, before the first screen opens.
+    if (restartStore) TestBed.inject(AppRestartServiceService).takeResumed();
     const page = TestBed.runInInjectionContext(() => new PickuplistdetailsPage());
     page.ngOnInit();
     return page;
@@ -250,6 +264,42 @@ describe('PickuplistdetailsPage', () => {
       ['danger', 'This phone number cannot be dialled.'],
       ['danger', 'This location cannot be opened in maps.'],
     ]);
+  });
+
+  it('keeps its ticks and date over a restart for code, for the same order only', () => {
+    const kept = new Map<string, string>();
+    const store = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+    const restartFrom = (page: PickuplistdetailsPage) => {
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/pickuplistdetails');
+      TestBed.inject(AppRestartServiceService).restart();
+      page.ngOnDestroy();
+      TestBed.resetTestingModule();
+    };
+    const ticks = (page: PickuplistdetailsPage) => page.items().map((entry) => entry.isChecked);
+
+    const page = create(JSON.stringify(order), undefined, store);
+    page.tick(page.items()[0]!, true);
+    page.tick(page.items()[2]!, true);
+    page.date_select('2027-01-04T10:30');
+    restartFrom(page);
+
+    const again = create(JSON.stringify(order), undefined, store);
+    expect(ticks(again)).toEqual([true, false, true]);
+    expect(again.tentative_customer_delivery_date()).toBe('2027-01-04 10:30');
+
+    // Kept for another order, the entries are not applied.
+    const other = { ...order, order_details: { id: 9, order_id: 'PV-1' } };
+    TestBed.resetTestingModule();
+    const otherPage = create(JSON.stringify(other), undefined, store);
+    otherPage.tick(otherPage.items()[1]!, true);
+    restartFrom(otherPage);
+    const third = create(JSON.stringify(order), undefined, store);
+    expect(ticks(third)).toEqual([false, false, false]);
+    expect(third.tentative_customer_delivery_date()).toBe('');
   });
 
   it('publishes reload_order each time it is left', () => {

@@ -10,6 +10,7 @@ import { call, locate } from 'ionicons/icons';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
+import { AppRestartServiceService } from '../../services/app-restart.service';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
@@ -81,6 +82,7 @@ export function pickerStart(chosen: string, now: Date): { value: string; min: st
 }
 
 export const NO_DATE = 'Please select delivery date.';
+const KEPT_ENTRIES = 'pickuplistdetails';
 export const NOTHING_TICKED = 'Please tick the items you picked up.';
 
 addIcons({ call, locate });
@@ -105,6 +107,8 @@ export class PickuplistdetailsPage
   private readonly modals = inject(ModalController);
   private readonly handoff = inject(HandoffServiceService);
   private readonly handover = inject(OrderHandoverServiceService);
+  private readonly restarts = inject(AppRestartServiceService);
+  private stopKeeping = (): void => undefined;
 
   private readonly orderSource = signal<OrderRecord | null>(null);
   private readonly entries = signal<readonly PickupEntry[]>([]);
@@ -162,6 +166,15 @@ export class PickuplistdetailsPage
     this.orderSource.set(order);
     this.entries.set(pickupEntries(order.item_details));
     this.rows.drawUpTo(order.item_details.length);
+    this.resumeEntries(order);
+    // A restart for code that could not be fetched brings the ticks and the date back.
+    this.stopKeeping = this.restarts.keep(KEPT_ENTRIES, () => ({
+      order: String(order.order_details.id),
+      ticked: this.entries()
+        .filter((entry) => entry.isChecked)
+        .map((entry) => String(entry.id)),
+      date: this.date(),
+    }));
   }
 
   ionViewWillEnter(): void {
@@ -178,6 +191,7 @@ export class PickuplistdetailsPage
 
   ngOnDestroy(): void {
     this.leaving.left();
+    this.stopKeeping();
   }
 
   tick(entry: PickupEntry, checked: boolean): void {
@@ -238,6 +252,24 @@ export class PickuplistdetailsPage
     const ticked = this.tickedNow(items);
     // Checked under the overlay that the rider's "Yes" raised; the outbox tells the outcome.
     await this.outbox.submit('pickup', () => this.pickupDraft(order, ticked));
+  }
+
+  private resumeEntries(order: OrderRecord): void {
+    const kept = this.restarts.kept(KEPT_ENTRIES);
+    if (typeof kept !== 'object' || kept === null) return;
+    const {
+      order: id,
+      ticked,
+      date,
+    } = kept as { order?: unknown; ticked?: unknown; date?: unknown };
+    if (id !== String(order.order_details.id)) return;
+    if (Array.isArray(ticked)) {
+      const ids = new Set(ticked.map(String));
+      this.entries.update((list) =>
+        list.map((e) => (e.status && ids.has(String(e.id)) ? { ...e, isChecked: true } : e)),
+      );
+    }
+    if (typeof date === 'string' && readSentDate(date)) this.date.set(date);
   }
 
   /** Clears the rows of the items sent: kept in place, no longer shown, counted or ticked. */
