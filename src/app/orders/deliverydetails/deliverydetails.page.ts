@@ -5,16 +5,15 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 
-import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import { amountText, isPaid } from '../../ground/rules/payment';
 import { addressText, wireText } from '../../ground/rules/wire-text';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
 import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
@@ -85,9 +84,9 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly location = inject(LocationServiceService);
   private readonly handoff = inject(HandoffServiceService);
   private readonly handover = inject(OrderHandoverServiceService);
+  private readonly deliverDialog = injectConfirmDialog('delivery confirmation failed');
 
   private readonly record = signal<OrderRecord | null>(null);
   private readonly opened = signal(false);
@@ -156,35 +155,13 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     this.handoff.call(this.record()?.shipping_details?.phone_no);
   }
 
-  checkiospermission(): Promise<void> {
-    return this.location.checkiospermission('screen');
-  }
-
-  requestIospermission(): Promise<void> {
-    return this.location.requestIospermission('screen');
-  }
-
-  askToTurnOnGPS(): Promise<void> {
-    return this.location.askToTurnOnGPS('screen');
-  }
-
   /** "Deliver Now": asks first. */
   async presentAlertConfirm(): Promise<void> {
     if (!this.hasItems()) return;
-    try {
-      const alerts = await this.overlays.alert();
-      const alert = await alerts.create({
-        header: 'Confirm!',
-        message: 'Would you like to Deliver this order?',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes', handler: () => void this.deliverOrder() },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      logError('delivery confirmation failed', error);
-    }
+    await this.deliverDialog.ask(
+      { header: 'Confirm!', message: 'Would you like to Deliver this order?' },
+      () => void this.deliverOrder(),
+    );
   }
 
   /** Reports every item of the order as handed over; the outbox tells the outcome. */

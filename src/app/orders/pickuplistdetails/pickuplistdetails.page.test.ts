@@ -54,7 +54,9 @@ describe('PickuplistdetailsPage', () => {
   /** Confirms with "Yes"; what it gives settles once the submission has. */
   async function confirmYes(page: PickuplistdetailsPage): Promise<() => Promise<void>> {
     const submit = vi.spyOn(page, 'submit');
+    const shown = t.ui.alerts.created.length;
     await page.presentAlertConfirm(page.items());
+    expect(t.ui.alerts.created).toHaveLength(shown + 1);
     const alert = t.ui.alerts.last!;
     expect([alert.options['header'], alert.options['message']]).toEqual([
       'Confirm!',
@@ -63,6 +65,8 @@ describe('PickuplistdetailsPage', () => {
     const buttons = alert.options['buttons'] as { text: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes']);
     buttons[1]!.handler!();
+    // A button closes the dialog, as Ionic's do.
+    await alert.dismiss();
     const submitted = submit.mock.results[0]?.value as Promise<void>;
     submit.mockRestore();
     expect(submitted).toBeInstanceOf(Promise);

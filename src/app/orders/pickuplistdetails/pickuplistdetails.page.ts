@@ -13,8 +13,8 @@ import { OverlayControllers } from '../../ground/overlays';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
 import {
   type OutboxDraft,
@@ -98,13 +98,13 @@ export class PickuplistdetailsPage
   private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxServiceService);
   private readonly helper = inject(HelperServiceService);
-  private readonly location = inject(LocationServiceService);
   private readonly events = inject(EventServiceService);
   private readonly leaving = new LeaveAnnouncement(this.events, 'reload_order', {});
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
   private readonly handoff = inject(HandoffServiceService);
   private readonly handover = inject(OrderHandoverServiceService);
+  private readonly pickupDialog = injectConfirmDialog('pickup confirmation failed');
 
   private readonly orderSource = signal<OrderRecord | null>(null);
   private readonly entries = signal<readonly PickupEntry[]>([]);
@@ -214,22 +214,11 @@ export class PickuplistdetailsPage
     }
   }
 
-  async presentAlertConfirm(items: readonly PickupEntry[]): Promise<void> {
-    try {
-      const alert = await (
-        await this.overlays.alert()
-      ).create({
-        header: 'Confirm!',
-        message: 'Would you like to pickup?',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes', handler: () => void this.submit(items) },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      logError('pickup confirmation failed', error);
-    }
+  presentAlertConfirm(items: readonly PickupEntry[]): Promise<void> {
+    return this.pickupDialog.ask(
+      { header: 'Confirm!', message: 'Would you like to pickup?' },
+      () => void this.submit(items),
+    );
   }
 
   async submit(items: readonly PickupEntry[]): Promise<void> {
@@ -299,14 +288,6 @@ export class PickuplistdetailsPage
   openMap(event: Event, entry: PickupEntry): void {
     event.preventDefault();
     this.load_map(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
-  }
-
-  checkiospermission(): Promise<void> {
-    return this.location.checkiospermission('screen');
-  }
-
-  updateLocation(): Promise<void> {
-    return this.location.updateLocation('screen');
   }
 }
 
