@@ -13,6 +13,7 @@ import { OverlayControllers } from '../../ground/overlays';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
@@ -252,14 +253,11 @@ export class PickuplistdetailsPage
   /** The pickup report, or null after telling the rider what is missing. */
   private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
     const date = this.date();
-    if (date === '') {
-      this.helper.WARNING(NO_DATE);
-      return null;
-    }
-    if (ticked.length === 0) {
-      this.helper.WARNING(NOTHING_TICKED);
-      return null;
-    }
+    const checks = [
+      [isEmpty(date), NO_DATE],
+      [ticked.length === 0, NOTHING_TICKED],
+    ] as const;
+    if (!passesChecks(this.helper, checks)) return null;
     const body = [
       {
         order_id: order.order_details.id,
