@@ -6,8 +6,6 @@ import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 
 import { OverlayControllers } from '../../ground/overlays';
-import { amountText, isPaid } from '../../ground/rules/payment';
-import { addressText, wireText } from '../../ground/rules/wire-text';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
@@ -15,50 +13,11 @@ import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.servic
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
+import { deliveryView } from './deliverydetails.view';
 
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
 
 export type DeliveryState = 'pending' | 'completed';
-
-/** What the four blocks show, worked out once from the record. */
-export interface DeliveryView {
-  orderId: string;
-  itemCount: number;
-  items: readonly string[];
-  address: string;
-  customer: string;
-  phone: string;
-  amount: string;
-  toCollect: boolean;
-  /** The amount after "Payble Amount:", with "(To collect)" while not paid. */
-  amountText: string;
-  paymentMethod: string;
-  paymentStatus: string;
-  paid: boolean;
-}
-
-export function deliveryView(order: OrderRecord): DeliveryView {
-  const shipping = order.shipping_details;
-  const payment = order.payment_details;
-  const paid = isPaid(payment);
-  return {
-    orderId: wireText(order.order_details.order_id),
-    itemCount: order.item_details.length,
-    items: order.item_details.map(
-      (i) =>
-        `${wireText(i.qty)}${wireText(i.unit)}, ${wireText(i.product_name)} X ${wireText(i.supplier_quantity)}`,
-    ),
-    address: addressText(shipping),
-    customer: wireText(shipping?.name),
-    phone: wireText(shipping?.phone_no),
-    amount: wireText(order.order_details.gross_amount),
-    toCollect: !paid,
-    amountText: amountText(order),
-    paymentMethod: wireText(payment?.payment_method),
-    paymentStatus: wireText(payment?.payment_status),
-    paid,
-  };
-}
 
 /** The hand-over report: one object, the internal order id and every item in list order. */
 export function handOverBody(

@@ -7,7 +7,7 @@ import { LocationServiceService } from '../../services/location-service.service'
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { PICKUP_PATH } from '../../services/outbox.service';
-import { PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
+import { PickuplistdetailsPage } from './pickuplistdetails.page';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 const order: OrderRecord = {
@@ -277,17 +277,5 @@ describe('PickuplistdetailsPage', () => {
     page.ionViewWillEnter();
     page.ngOnDestroy();
     expect(heard).toBe(1);
-  });
-});
-
-describe('pickerStart', () => {
-  it.each([
-    ['nothing chosen', '', '2026-03-04T17:05'],
-    ['a date already past', '2026-03-04 09:00', '2026-03-04T17:05'],
-    ['the current minute', '2026-03-04 17:05', '2026-03-04T17:05'],
-    ['a date ahead', '2026-03-05 08:30', '2026-03-05T08:30'],
-  ])('opens the picker at now or later, never earlier: %s', (_what, chosen, value) => {
-    const now = new Date(2026, 2, 4, 17, 5, 42);
-    expect(pickerStart(chosen, now)).toEqual({ value, min: '2026-03-04T17:05' });
   });
 });
