@@ -66,4 +66,25 @@ describe('BackButtonServiceService', () => {
       buttons: ['OK'],
     });
   });
+
+  it('answers at priority 10: under a handler at 11 (overlays sit at 100), over one at 9', async () => {
+    const order: string[] = [];
+    const { backButton } = t.ionic.platform;
+    backButton.subscribeWithPriority(9, () => order.push('9'));
+    register();
+    backButton.subscribeWithPriority(11, (next) => {
+      order.push('11');
+      next();
+    });
+    t.ionic.router.url = '/history';
+    t.ionic.platform.pressBack();
+    expect(order).toEqual(['11', '9']);
+
+    t.ionic.router.url = '/home';
+    t.ionic.platform.pressBack();
+    await t.ui.settled();
+    // On the dashboard the rule keeps the press: the screens below never go back.
+    expect(order).toEqual(['11', '9', '11']);
+    expect(t.ui.alerts.created).toHaveLength(1);
+  });
 });

@@ -146,8 +146,9 @@ describe('PickuplistdetailsPage', () => {
     t.http.expectNone(() => true);
   });
 
-  it('sends the ticked items with the date, clears their rows and starts one timer', async () => {
+  it('sends the ticked items with the date, clears their rows and starts one 60,000 ms timer', async () => {
     vi.useFakeTimers();
+    const every = vi.spyOn(globalThis, 'setInterval');
     try {
       const page = create();
       page.date_select('2026-12-24T18:30:00');
@@ -184,7 +185,10 @@ describe('PickuplistdetailsPage', () => {
       expect(page.total_item()).toBe(0);
       // A second pickup adds no second timer.
       expect(vi.getTimerCount()).toBe(1);
+      // The one timer publishes the position every minute.
+      expect(every.mock.calls.filter(([, ms]) => ms === 60_000)).toHaveLength(1);
     } finally {
+      every.mockRestore();
       vi.useRealTimers();
     }
   });
