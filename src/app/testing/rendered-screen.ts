@@ -132,8 +132,11 @@ export async function renderScreen<T>(
     async tapAndConfirm(selector) {
       (root.querySelector(selector) as HTMLElement).click();
       await vi.waitFor(() => expect(t.ui.alerts.last?.state).toBe('on screen'));
-      const buttons = t.ui.alerts.last!.options['buttons'] as { text: string; handler?(): void }[];
+      const alert = t.ui.alerts.last!;
+      const buttons = alert.options['buttons'] as { text: string; handler?(): void }[];
       buttons.find((b) => b.text === 'Yes')!.handler!();
+      // A button closes the dialog, as Ionic's do.
+      await alert.dismiss();
     },
     publish: (event) => TestBed.inject(EventServiceService).publish(event, {}),
   };

@@ -1,9 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { logError } from '../../ground/logger';
-import { OverlayControllers } from '../../ground/overlays';
 import { SignOutServiceService } from '../../services/sign-out-service.service';
+import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 
 @Component({
   selector: 'app-account',
@@ -13,10 +12,8 @@ import { SignOutServiceService } from '../../services/sign-out-service.service';
 })
 export class AccountPage {
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlayControllers);
   private readonly signOutService = inject(SignOutServiceService);
-
-  private confirmOpen = false;
+  private readonly signOutDialog = injectConfirmDialog('sign-out confirmation failed');
 
   updateprofile(): void {
     void this.nav.navigateForward('/update-profile');
@@ -27,27 +24,15 @@ export class AccountPage {
   }
 
   /** Asks before signing out; "Cancel" and a tap beside the dialog both keep the rider in. */
-  async callAlertConfirm(): Promise<void> {
-    if (this.confirmOpen) return;
-    this.confirmOpen = true;
-    try {
-      const alert = await (
-        await this.overlays.alert()
-      ).create({
+  callAlertConfirm(): Promise<void> {
+    return this.signOutDialog.ask(
+      {
         mode: 'ios',
         message: 'Are you sure want to LogOut?',
         // Without a header the dialog would have no accessible name.
         htmlAttributes: { 'aria-label': 'Sign out' },
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes', handler: () => void this.signOutService.signOut() },
-        ],
-      });
-      void alert.onDidDismiss().then(() => (this.confirmOpen = false));
-      await alert.present();
-    } catch (error) {
-      this.confirmOpen = false;
-      logError('sign-out confirmation failed', error);
-    }
+      },
+      () => void this.signOutService.signOut(),
+    );
   }
 }

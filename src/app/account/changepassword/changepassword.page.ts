@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
+import { type FormCheck, isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 
 @Component({
   selector: 'app-changepassword',
@@ -18,11 +19,7 @@ export class ChangepasswordPage {
   readonly confirmpassword = signal('');
 
   async submit(): Promise<void> {
-    const warning = this.firstFailedCheck();
-    if (warning !== null) {
-      this.helper.WARNING(warning);
-      return;
-    }
+    if (!passesChecks(this.helper, this.checks())) return;
     const outcome = await this.exchange.run(
       {
         method: 'POST',
@@ -44,11 +41,12 @@ export class ChangepasswordPage {
     this.confirmpassword.set('');
   }
 
-  private firstFailedCheck(): string | null {
-    if (this.oldpassword() === '') return 'Enter Old password';
-    if (this.newpassword() === '') return 'Enter New password';
-    if (this.confirmpassword() === '') return 'Confirm new password';
-    if (this.newpassword() !== this.confirmpassword()) return 'Password dit not match';
-    return null;
+  private checks(): FormCheck[] {
+    return [
+      [isEmpty(this.oldpassword()), 'Enter Old password'],
+      [isEmpty(this.newpassword()), 'Enter New password'],
+      [isEmpty(this.confirmpassword()), 'Confirm new password'],
+      [this.newpassword() !== this.confirmpassword(), 'Password dit not match'],
+    ];
   }
 }

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { isPlainObject } from '../../ground/rules/api-types';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 
 @Component({
   selector: 'app-forget-password',
@@ -20,10 +21,7 @@ export class ForgetPasswordPage {
 
   /** Asks the back end for a one-time code, then opens code entry with the reset token. */
   async resetpassword(): Promise<void> {
-    if (this.email() === '') {
-      this.helper.WARNING('Enter your Email');
-      return;
-    }
+    if (!passesChecks(this.helper, [[isEmpty(this.email()), 'Enter your Email']])) return;
     const outcome = await this.exchange.run(
       { method: 'POST', path: 'forget-password', body: { email: this.email() } },
       { overlay: true },

@@ -5,6 +5,7 @@ import { LOCAL_STORE, type LocalStore } from '../../ground/platform/local-store'
 import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { DEVICE_ID_KEY, isSessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session-service.service';
 import { DRAWN_LOGIN } from './drawn-login.mjs';
@@ -55,14 +56,11 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    if (this.email === '') {
-      this.helper.WARNING('Enter Email');
-      return;
-    }
-    if (this.password === '') {
-      this.helper.WARNING('Enter Password');
-      return;
-    }
+    const checks = [
+      [isEmpty(this.email), 'Enter Email'],
+      [isEmpty(this.password), 'Enter Password'],
+    ] as const;
+    if (!passesChecks(this.helper, checks)) return;
     this.device_id = this.localStore.get(DEVICE_ID_KEY) ?? undefined;
     const request = {
       method: 'POST',

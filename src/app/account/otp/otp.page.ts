@@ -8,6 +8,7 @@ import { OverlayControllers } from '../../ground/overlays';
 import type { ApiRequest } from '../../services/api-service.service';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 
 @Component({
   selector: 'app-otp',
@@ -35,15 +36,13 @@ export class OtpPage {
   }
 
   async verify(): Promise<void> {
-    if (this.otp() === '') {
-      this.helper.WARNING('Enter OTP');
-      return;
-    }
-    if (!this.token) {
-      this.helper.WARNING('Please request a new OTP.');
-      return;
-    }
     const token = this.token;
+    const checks = [
+      [isEmpty(this.otp()), 'Enter OTP'],
+      [!token, 'Please request a new OTP.'],
+    ] as const;
+    // The token is there once the checks pass; said again for the compiler.
+    if (!passesChecks(this.helper, checks) || !token) return;
     const path =
       'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp());
     if (!(await this.recover({ method: 'GET', path }))) return;
@@ -52,14 +51,11 @@ export class OtpPage {
   }
 
   async setpassword(): Promise<void> {
-    if (this.pass() === '') {
-      this.helper.WARNING('Enter New Password');
-      return;
-    }
-    if (this.cpass() === '') {
-      this.helper.WARNING('Confirm Password');
-      return;
-    }
+    const checks = [
+      [isEmpty(this.pass()), 'Enter New Password'],
+      [isEmpty(this.cpass()), 'Confirm Password'],
+    ] as const;
+    if (!passesChecks(this.helper, checks)) return;
     const body = { n_password: this.pass(), c_password: this.cpass(), token: this.token };
     if (!(await this.recover({ method: 'POST', path: 'reset-password', body }))) return;
     void this.nav.navigateForward('/login');

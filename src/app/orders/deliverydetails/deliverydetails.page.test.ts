@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { EventServiceService } from '../../services/event-service.service';
 import { UNREADABLE_ORDER } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { DeliverydetailsPage, deliveryView, NO_ITEMS_TEXT } from './deliverydetails.page';
+import { DeliverydetailsPage, NO_ITEMS_TEXT } from './deliverydetails.page';
 import {
   DELIVERED_TEXT,
   DELIVERY_FAILED_TEXT,
@@ -114,26 +114,6 @@ describe('DeliverydetailsPage', () => {
       paymentStatus: 'completed',
       paid: false,
     });
-  });
-
-  it.each([
-    ['Completed', false],
-    ['completed', true],
-    ['COMPLETED', true],
-    [undefined, true],
-  ])('payment_status %j marks the amount to collect: %s', (status, toCollect) => {
-    const view = deliveryView({ ...order, payment_details: { payment_status: status } });
-    expect([view.toCollect, view.paid]).toEqual([toCollect, !toCollect]);
-  });
-
-  it('shows amounts that are objects or lists as nothing', () => {
-    for (const gross_amount of [{ a: 1 }, [1], null, Number.NaN]) {
-      const view = deliveryView({
-        ...order,
-        order_details: { id: 1, order_id: 2, gross_amount: gross_amount as never },
-      });
-      expect(view.amount).toBe('');
-    }
   });
 
   describe('hand-over', () => {

@@ -5,61 +5,19 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 
-import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import { amountText, isPaid } from '../../ground/rules/payment';
-import { addressText, wireText } from '../../ground/rules/wire-text';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
 import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
+import { deliveryView } from './deliverydetails.view';
 
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
 
 export type DeliveryState = 'pending' | 'completed';
-
-/** What the four blocks show, worked out once from the record. */
-export interface DeliveryView {
-  orderId: string;
-  itemCount: number;
-  items: readonly string[];
-  address: string;
-  customer: string;
-  phone: string;
-  amount: string;
-  toCollect: boolean;
-  /** The amount after "Payble Amount:", with "(To collect)" while not paid. */
-  amountText: string;
-  paymentMethod: string;
-  paymentStatus: string;
-  paid: boolean;
-}
-
-export function deliveryView(order: OrderRecord): DeliveryView {
-  const shipping = order.shipping_details;
-  const payment = order.payment_details;
-  const paid = isPaid(payment);
-  return {
-    orderId: wireText(order.order_details.order_id),
-    itemCount: order.item_details.length,
-    items: order.item_details.map(
-      (i) =>
-        `${wireText(i.qty)}${wireText(i.unit)}, ${wireText(i.product_name)} X ${wireText(i.supplier_quantity)}`,
-    ),
-    address: addressText(shipping),
-    customer: wireText(shipping?.name),
-    phone: wireText(shipping?.phone_no),
-    amount: wireText(order.order_details.gross_amount),
-    toCollect: !paid,
-    amountText: amountText(order),
-    paymentMethod: wireText(payment?.payment_method),
-    paymentStatus: wireText(payment?.payment_status),
-    paid,
-  };
-}
 
 /** The hand-over report: one object, the internal order id and every item in list order. */
 export function handOverBody(
@@ -85,9 +43,9 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly location = inject(LocationServiceService);
   private readonly handoff = inject(HandoffServiceService);
   private readonly handover = inject(OrderHandoverServiceService);
+  private readonly deliverDialog = injectConfirmDialog('delivery confirmation failed');
 
   private readonly record = signal<OrderRecord | null>(null);
   private readonly opened = signal(false);
@@ -156,35 +114,13 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     this.handoff.call(this.record()?.shipping_details?.phone_no);
   }
 
-  checkiospermission(): Promise<void> {
-    return this.location.checkiospermission('screen');
-  }
-
-  requestIospermission(): Promise<void> {
-    return this.location.requestIospermission('screen');
-  }
-
-  askToTurnOnGPS(): Promise<void> {
-    return this.location.askToTurnOnGPS('screen');
-  }
-
   /** "Deliver Now": asks first. */
   async presentAlertConfirm(): Promise<void> {
     if (!this.hasItems()) return;
-    try {
-      const alerts = await this.overlays.alert();
-      const alert = await alerts.create({
-        header: 'Confirm!',
-        message: 'Would you like to Deliver this order?',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes', handler: () => void this.deliverOrder() },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      logError('delivery confirmation failed', error);
-    }
+    await this.deliverDialog.ask(
+      { header: 'Confirm!', message: 'Would you like to Deliver this order?' },
+      () => void this.deliverOrder(),
+    );
   }
 
   /** Reports every item of the order as handed over; the outbox tells the outcome. */

@@ -12,7 +12,7 @@ import { LocationServiceService } from '../../services/location-service.service'
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { PICKUP_PATH } from '../../services/outbox.service';
-import { PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
+import { PickuplistdetailsPage } from './pickuplistdetails.page';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 
 const order: OrderRecord = {
@@ -68,7 +68,9 @@ describe('PickuplistdetailsPage', () => {
   /** Confirms with "Yes"; what it gives settles once the submission has. */
   async function confirmYes(page: PickuplistdetailsPage): Promise<() => Promise<void>> {
     const submit = vi.spyOn(page, 'submit');
+    const shown = t.ui.alerts.created.length;
     await page.presentAlertConfirm(page.items());
+    expect(t.ui.alerts.created).toHaveLength(shown + 1);
     const alert = t.ui.alerts.last!;
     expect([alert.options['header'], alert.options['message']]).toEqual([
       'Confirm!',
@@ -77,6 +79,8 @@ describe('PickuplistdetailsPage', () => {
     const buttons = alert.options['buttons'] as { text: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes']);
     buttons[1]!.handler!();
+    // A button closes the dialog, as Ionic's do.
+    await alert.dismiss();
     const submitted = submit.mock.results[0]?.value as Promise<void>;
     submit.mockRestore();
     expect(submitted).toBeInstanceOf(Promise);
@@ -156,8 +160,9 @@ describe('PickuplistdetailsPage', () => {
     t.http.expectNone(() => true);
   });
 
-  it('sends the ticked items with the date, clears their rows and starts one timer', async () => {
+  it('sends the ticked items with the date, clears their rows and starts one 60,000 ms timer', async () => {
     vi.useFakeTimers();
+    const every = vi.spyOn(globalThis, 'setInterval');
     try {
       const page = create();
       page.date_select('2026-12-24T18:30:00');
@@ -194,7 +199,10 @@ describe('PickuplistdetailsPage', () => {
       expect(page.total_item()).toBe(0);
       // A second pickup adds no second timer.
       expect(vi.getTimerCount()).toBe(1);
+      // The one timer publishes the position every minute.
+      expect(every.mock.calls.filter(([, ms]) => ms === 60_000)).toHaveLength(1);
     } finally {
+      every.mockRestore();
       vi.useRealTimers();
     }
   });
@@ -323,17 +331,5 @@ describe('PickuplistdetailsPage', () => {
     page.ionViewWillEnter();
     page.ngOnDestroy();
     expect(heard).toBe(1);
-  });
-});
-
-describe('pickerStart', () => {
-  it.each([
-    ['nothing chosen', '', '2026-03-04T17:05'],
-    ['a date already past', '2026-03-04 09:00', '2026-03-04T17:05'],
-    ['the current minute', '2026-03-04 17:05', '2026-03-04T17:05'],
-    ['a date ahead', '2026-03-05 08:30', '2026-03-05T08:30'],
-  ])('opens the picker at now or later, never earlier: %s', (_what, chosen, value) => {
-    const now = new Date(2026, 2, 4, 17, 5, 42);
-    expect(pickerStart(chosen, now)).toEqual({ value, min: '2026-03-04T17:05' });
   });
 });

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { format, isValid, parse, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { call, locate } from 'ionicons/icons';
 
@@ -14,72 +13,25 @@ import { AppRestartServiceService } from '../../services/app-restart.service';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
 import {
   type OutboxDraft,
   OutboxServiceService,
   WAITING_TEXT,
 } from '../../services/outbox.service';
-import {
-  type OrderItem,
-  type OrderItemFields,
-  type OrderRecord,
-  UNREADABLE_ORDER,
-} from '../../ground/rules/order';
-import { isToPick, pickupQuantity } from '../../ground/rules/pickup';
-import { wireText } from '../../ground/rules/wire-text';
+import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 import { DeliveryDatePickerComponent } from './delivery-date-picker.component';
-
-/** An item as this screen keeps it; `status` is true while the item is still to be picked. */
-export interface PickupEntry extends OrderItemFields {
-  status: boolean;
-  index: number;
-  isChecked: boolean;
-  /** The item's state as the back end gave it, shown on a row that cannot be ticked. */
-  state: string;
-  /** Reported from this screen and applied: kept in place, no longer listed. */
-  cleared: boolean;
-  /** What the row shows, worked out once rather than on every redraw of every row. */
-  readonly quantity: string;
-  /** The vendor map of the row, as an address too, so the link is a link. */
-  readonly mapHref: string;
-  [member: string]: unknown;
-}
-
-/** The rows of an order: only items that still wait at their vendor are to be picked. */
-export function pickupEntries(items: readonly OrderItem[]): PickupEntry[] {
-  return items.map((item, index) => ({
-    ...item,
-    status: isToPick(item),
-    state: wireText(item.status),
-    index,
-    isChecked: false,
-    cleared: false,
-    quantity: pickupQuantity(item),
-    mapHref:
-      '/map?' +
-      new URLSearchParams(
-        mapParams(item.vendor_latitude, item.vendor_longitude, item.vendor_location),
-      ).toString(),
-  }));
-}
-
-/** The form in which the promised date is kept and sent, in the phone's local time. */
-export const SENT_DATE_FORMAT = 'yyyy-MM-dd HH:mm';
-const SHOWN_DATE_FORMAT = 'dd MMMM yyyy HH:mm';
-const PICKER_VALUE_FORMAT = "yyyy-MM-dd'T'HH:mm";
-
-/**
- * Where the picker opens and its earliest time: now, or the date chosen while it is still ahead.
- * "Done" takes the value shown, so there is always one.
- */
-export function pickerStart(chosen: string, now: Date): { value: string; min: string } {
-  const min = format(now, PICKER_VALUE_FORMAT);
-  const value = readSentDate(chosen);
-  return { value: value && value > now ? format(value, PICKER_VALUE_FORMAT) : min, min };
-}
+import {
+  mapParams,
+  pickerStart,
+  type PickupEntry,
+  pickupEntries,
+  sentDate,
+  shownDate,
+} from './pickuplistdetails.view';
 
 export const NO_DATE = 'Please select delivery date.';
 const KEPT_ENTRIES = 'pickuplistdetails';
@@ -100,13 +52,13 @@ export class PickuplistdetailsPage
   private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxServiceService);
   private readonly helper = inject(HelperServiceService);
-  private readonly location = inject(LocationServiceService);
   private readonly events = inject(EventServiceService);
   private readonly leaving = new LeaveAnnouncement(this.events, 'reload_order', {});
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
   private readonly handoff = inject(HandoffServiceService);
   private readonly handover = inject(OrderHandoverServiceService);
+  private readonly pickupDialog = injectConfirmDialog('pickup confirmation failed');
   private readonly restarts = inject(AppRestartServiceService);
   private stopKeeping = (): void => undefined;
 
@@ -135,10 +87,7 @@ export class PickuplistdetailsPage
   readonly toPick = computed(() => this.entries().filter((entry) => !entry.cleared));
   /** The rows drawn so far: a long order draws its first rows at once and the rest when idle. */
   readonly drawnRows = computed(() => this.toPick().slice(0, this.rows.limit()));
-  readonly shownDate = computed(() => {
-    const value = readSentDate(this.date());
-    return value ? format(value, SHOWN_DATE_FORMAT) : '';
-  });
+  readonly shownDate = computed(() => shownDate(this.date()));
 
   constructor() {
     // A report that waited may end while the screen is open, or after it was left.
@@ -202,10 +151,8 @@ export class PickuplistdetailsPage
 
   /** Keeps the picker's choice as local "yyyy-MM-dd HH:mm". */
   date_select(value: string | string[] | null | undefined): void {
-    if (typeof value !== 'string') return;
-    const chosen = parseISO(value);
-    if (!isValid(chosen)) return;
-    this.date.set(format(chosen, SENT_DATE_FORMAT));
+    const sent = sentDate(value);
+    if (sent !== null) this.date.set(sent);
   }
 
   /** The picker in an overlay of its own, opened by the date field. */
@@ -228,22 +175,11 @@ export class PickuplistdetailsPage
     }
   }
 
-  async presentAlertConfirm(items: readonly PickupEntry[]): Promise<void> {
-    try {
-      const alert = await (
-        await this.overlays.alert()
-      ).create({
-        header: 'Confirm!',
-        message: 'Would you like to pickup?',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes', handler: () => void this.submit(items) },
-        ],
-      });
-      await alert.present();
-    } catch (error) {
-      logError('pickup confirmation failed', error);
-    }
+  presentAlertConfirm(items: readonly PickupEntry[]): Promise<void> {
+    return this.pickupDialog.ask(
+      { header: 'Confirm!', message: 'Would you like to pickup?' },
+      () => void this.submit(items),
+    );
   }
 
   async submit(items: readonly PickupEntry[]): Promise<void> {
@@ -269,7 +205,8 @@ export class PickuplistdetailsPage
         list.map((e) => (e.status && ids.has(String(e.id)) ? { ...e, isChecked: true } : e)),
       );
     }
-    if (typeof date === 'string' && readSentDate(date)) this.date.set(date);
+    // Only a date in the form the screen keeps; the picker then opens on it.
+    if (typeof date === 'string' && shownDate(date) !== '') this.date.set(date);
   }
 
   /** Clears the rows of the items sent: kept in place, no longer shown, counted or ticked. */
@@ -295,14 +232,11 @@ export class PickuplistdetailsPage
   /** The pickup report, or null after telling the rider what is missing. */
   private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
     const date = this.date();
-    if (date === '') {
-      this.helper.WARNING(NO_DATE);
-      return null;
-    }
-    if (ticked.length === 0) {
-      this.helper.WARNING(NOTHING_TICKED);
-      return null;
-    }
+    const checks = [
+      [isEmpty(date), NO_DATE],
+      [ticked.length === 0, NOTHING_TICKED],
+    ] as const;
+    if (!passesChecks(this.helper, checks)) return null;
     const body = [
       {
         order_id: order.order_details.id,
@@ -332,30 +266,4 @@ export class PickuplistdetailsPage
     event.preventDefault();
     this.load_map(entry.vendor_latitude, entry.vendor_longitude, entry.vendor_location);
   }
-
-  checkiospermission(): Promise<void> {
-    return this.location.checkiospermission('screen');
-  }
-
-  updateLocation(): Promise<void> {
-    return this.location.updateLocation('screen');
-  }
-}
-
-function mapParams(
-  vendor_latitude: unknown,
-  vendor_longitude: unknown,
-  vendor_location: unknown,
-): Record<'vendor_latitude' | 'vendor_longitude' | 'vendor_location', string> {
-  return {
-    vendor_latitude: String(vendor_latitude ?? ''),
-    vendor_longitude: String(vendor_longitude ?? ''),
-    vendor_location: String(vendor_location ?? ''),
-  };
-}
-
-function readSentDate(text: string): Date | null {
-  if (text === '') return null;
-  const value = parse(text, SENT_DATE_FORMAT, new Date());
-  return isValid(value) ? value : null;
 }

@@ -1,5 +1,5 @@
 import type { OrderItem, OrderRecord } from '../../ground/rules/order';
-import { historyView } from './history.page';
+import { historyView } from './history.view';
 
 function order(statuses: unknown[]): OrderRecord {
   return {
