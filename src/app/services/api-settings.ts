@@ -1,4 +1,3 @@
-import { HttpContextToken } from '@angular/common/http';
 import { InjectionToken } from '@angular/core';
 
 import { environment } from '../../environments/environment';
@@ -15,6 +14,3 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('ApiSettings', {
     requestTimeoutMs: environment.requestTimeoutMs,
   }),
 });
-
-/** Marks a request that carries the rider's bearer token. */
-export const BEARER_REQUEST = new HttpContextToken<boolean>(() => false);

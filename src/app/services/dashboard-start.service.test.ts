@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { sendDashboardRequests } from '../ground/rules/dashboard-requests';
-import { ApiFailure } from '../ground/rules/exchange-outcome';
+import { countCall, EXCHANGES } from '../ground/rules/exchanges';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../testing/app-testbed';
 import { DashboardStartService } from './dashboard-start.service';
 import { SessionEndServiceService } from './session-end.service';
@@ -59,12 +59,16 @@ describe("DashboardStartService with the start script's requests", () => {
     const early = TestBed.inject(DashboardStartService);
     early.begin();
     t.http.expectNone(() => true);
-    await expect(early.take('get-delivery-version')).resolves.toMatchObject({ data: '0.0.9' });
-    await expect(early.take('get-delivery-pending-order')).resolves.toMatchObject({
-      data: { count: 3 },
+    await expect(early.take(EXCHANGES.version.call())).resolves.toMatchObject({
+      kind: 'success',
+      reply: { data: '0.0.9', value: '0.0.9' },
+    });
+    await expect(early.take(countCall(EXCHANGES.pendingOrders))).resolves.toMatchObject({
+      kind: 'success',
+      reply: { data: { count: 3 }, value: 3 },
     });
     // Handed out once; a second start-up would send its own.
-    expect(early.take('get-delivery-version')).toBeNull();
+    expect(early.take(EXCHANGES.version.call())).toBeNull();
     early.begin();
     expect(t.http.match(() => true)).toHaveLength(3);
   });
@@ -80,14 +84,17 @@ describe("DashboardStartService with the start script's requests", () => {
     TestBed.inject(SessionEndServiceService).ended.subscribe(ended);
     const early = TestBed.inject(DashboardStartService);
     early.begin();
-    const refused = early.take('get-delivery-pending-order');
-    await expect(refused).rejects.toBeInstanceOf(ApiFailure);
-    await expect(refused).rejects.toMatchObject({ failure: { kind: 'bearer-refused' } });
+    const refused = early.take(EXCHANGES.pendingOrders.call());
+    await expect(refused).resolves.toEqual({
+      kind: 'failure',
+      failure: { kind: 'bearer-refused' },
+    });
     expect(ended).toHaveBeenCalledTimes(1);
-    await expect(early.take('get-delivery-version')).rejects.toMatchObject({
+    await expect(early.take(EXCHANGES.version.call())).resolves.toEqual({
+      kind: 'failure',
       failure: { kind: 'no-connection' },
     });
-    await early.take('get-delivery-pick-up-order')?.catch(() => undefined);
+    await early.take(EXCHANGES.pickedUpOrders.call());
     expect(ended).toHaveBeenCalledTimes(1);
   });
 });

@@ -43,7 +43,9 @@ export class FeedbackServiceService {
     // The end of the session has been told already.
     if (failure.kind === 'bearer-refused') return;
     if (failure.kind === 'no-connection') this.toast(NO_CONNECTION_TEXT, 'danger');
-    else this.toast(failure.message ? failure.message : NO_ANSWER_TEXT, 'danger');
+    else if (failure.kind === 'server-error' && failure.message)
+      this.toast(failure.message, 'danger');
+    else this.toast(NO_ANSWER_TEXT, 'danger');
   }
 
   /** For screens that stay silent about a failed exchange: a limit on guessing is still told. */
@@ -55,7 +57,10 @@ export class FeedbackServiceService {
    * The reply of a successful exchange; otherwise null, after a red toast with the refusal's own
    * message or, as `failures` says, of the failure.
    */
-  replyOrWarn(outcome: ExchangeOutcome, failures: FailureNotice): ResponseEnvelope | null {
+  replyOrWarn<R extends ResponseEnvelope>(
+    outcome: ExchangeOutcome<R>,
+    failures: FailureNotice,
+  ): R | null {
     if (outcome.kind === 'success') return outcome.reply;
     if (outcome.kind === 'refusal') this.WARNING(outcome.reply.message);
     else if (failures === 'all') this.warnFailure(outcome.failure);

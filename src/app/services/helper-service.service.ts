@@ -58,7 +58,10 @@ export class HelperServiceService {
     this.feedback.warnFailure(failure);
   }
 
-  replyOrWarn(outcome: ExchangeOutcome, failures: FailureNotice): ResponseEnvelope | null {
+  replyOrWarn<R extends ResponseEnvelope>(
+    outcome: ExchangeOutcome<R>,
+    failures: FailureNotice,
+  ): R | null {
     return this.feedback.replyOrWarn(outcome, failures);
   }
 

@@ -22,7 +22,7 @@ const OTHER = { id: 8, api_token: 'tok-8' };
 const pickup = (order: number) => ({
   orderId: order,
   itemIds: [order * 10],
-  body: [{ order_id: order, item: [{ item_id: order * 10 }] }],
+  date: '2027-01-04 10:30',
 });
 
 const OK = '{"status":"success","message":"Picked.","data":null}';

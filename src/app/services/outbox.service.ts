@@ -5,25 +5,37 @@ import { logError } from '../ground/logger';
 import { APP_SHELL, type AppShell } from '../ground/platform/app-shell';
 import { NETWORK, type NetworkAdapter } from '../ground/platform/network';
 import { SECURE_STORE, type SecureStore } from '../ground/platform/secure-store';
-import type { ExchangeOutcome } from '../ground/rules/exchange-outcome';
+import type { TypedOutcome } from '../ground/rules/exchange-outcome';
+import { EXCHANGES, type ExchangeCall } from '../ground/rules/exchanges';
 import type { WireId } from '../ground/rules/order';
 import type { SessionRecord } from '../ground/rules/session';
-import type { ApiRequest } from './api-service.service';
 import { EventServiceService } from './event-service.service';
 import { ExchangeServiceService } from './exchange.service';
 import { FeedbackServiceService } from './feedback.service';
 import { LocationServiceService } from './location-service.service';
+import {
+  isOutboxKind,
+  OUTBOX_POLICIES,
+  type OutboxDraftBase,
+  type OutboxDrafts,
+  type OutboxKind,
+  type OutboxPolicy,
+  type OutboxTelling,
+} from './outbox-policies';
 import { SessionCopyServiceService } from './session-copy.service';
 
-export const PICKUP_PATH = 'update-delivery-pending-order-item-status';
-export const HAND_OVER_PATH = 'update-delivery-pick-up-order-item-status';
+export {
+  DELIVERED_TEXT,
+  DELIVERY_FAILED_TEXT,
+  DELIVERY_KEPT_TEXT,
+  type OutboxDrafts,
+  type OutboxKind,
+  PICKUP_KEPT_TEXT,
+} from './outbox-policies';
 
-export const DELIVERED_TEXT =
-  'Order Delivered successfully, if payment is pending it will be updated sortly';
-export const DELIVERY_FAILED_TEXT = 'Delivery Failed, please try again';
-export const PICKUP_KEPT_TEXT = 'No connection. The pickup will be sent when you are back online.';
-export const DELIVERY_KEPT_TEXT =
-  'No connection. The delivery will be sent when you are back online.';
+export const PICKUP_PATH = EXCHANGES.pickupReport.endpoint;
+export const HAND_OVER_PATH = EXCHANGES.handOver.endpoint;
+
 export const WAITING_TEXT = 'Waiting to send';
 
 /** How often a waiting outbox tries again, beside the connection coming back and resumes. */
@@ -31,21 +43,11 @@ export const RETRY_MS = 30_000;
 /** The store key of one rider's outbox, beside the session record. */
 export const OUTBOX_KEY_PREFIX = 'parcelvine-outbox-';
 
-/** The two actions a rider cannot redo later. */
-export type OutboxKind = 'pickup' | 'hand-over';
-
-const PATHS: Record<OutboxKind, string> = { pickup: PICKUP_PATH, 'hand-over': HAND_OVER_PATH };
-
-/** What a screen hands over: the order, the items the action is about, and the body to send. */
-export interface OutboxDraft {
-  /** The `id` of the order's `order_details`. */
-  readonly orderId: WireId;
-  readonly itemIds: readonly WireId[];
-  readonly body: object;
-}
-
-export interface OutboxAction extends OutboxDraft {
+/** An action as the outbox keeps it, in memory and in the store. */
+export interface OutboxAction extends OutboxDraftBase {
   readonly kind: OutboxKind;
+  /** The body as first built, sent unchanged on every try. */
+  readonly body: object;
   /** Sent as `Idempotency-Key`, unchanged on every try. */
   readonly key: string;
 }
@@ -75,9 +77,11 @@ interface OutboxState {
 const SIGNED_OUT: OutboxState = { rider: null, actions: [] };
 
 /**
- * The pickup reports and hand-overs of the signed-in rider, kept until the back end has replied
- * to them. Each is sent one at a time, in the order made, under the session of the rider who
- * made it, and with the same key on every try, so a try whose reply was lost is not applied twice.
+ * The queue of the actions a rider cannot redo later (the pickup reports and hand-overs of the
+ * signed-in rider), kept until the back end has replied to them. Each is sent one at a time, in
+ * the order made, under the session of the rider who made it, and with the same key on every
+ * try, so a try whose reply was lost is not applied twice. What an ending means to the rider is
+ * the policy of its kind (`OUTBOX_POLICIES`).
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxServiceService {
@@ -93,6 +97,13 @@ export class OutboxServiceService {
 
   private readonly state = signal<OutboxState>(SIGNED_OUT);
   private readonly settlements = new Subject<OutboxSettlement>();
+  private readonly telling: OutboxTelling = {
+    success: (message) => this.feedback.SUCCESS(message),
+    warning: (message) => this.feedback.WARNING(message),
+    failure: (failure) => this.feedback.warnFailure(failure),
+    publish: (event) => this.events.publish(event, {}),
+    startPublishing: () => this.location.startPublishing(),
+  };
 
   /** The waiting actions of the signed-in rider, oldest first. */
   readonly actions = computed(() => this.state().actions);
@@ -145,7 +156,10 @@ export class OutboxServiceService {
    * Makes the action and tries it at once, under the loading overlay; `draft` runs the screen's
    * checks under the overlay too, and gives null when there is nothing to send.
    */
-  async submit(kind: OutboxKind, draft: () => OutboxDraft | null): Promise<SubmitResult> {
+  async submit<K extends OutboxKind>(
+    kind: K,
+    draft: () => OutboxDrafts[K] | null,
+  ): Promise<SubmitResult> {
     this.feedback.ShowLoadingmsg('please wait..');
     try {
       // The session copy may have changed since the last effect ran.
@@ -154,13 +168,18 @@ export class OutboxServiceService {
       const made = draft();
       const rider = this.state().rider;
       if (made === null || rider === null) return 'nothing';
-      const action: OutboxAction = { ...made, kind, key: crypto.randomUUID() };
+      const policy: OutboxPolicy<OutboxDrafts[K]> = OUTBOX_POLICIES[kind];
+      const action: OutboxAction = {
+        kind,
+        orderId: made.orderId,
+        itemIds: made.itemIds,
+        body: policy.exchange.call(made).body ?? {},
+        key: crypto.randomUUID(),
+      };
       this.change(rider, [...this.state().actions, action]);
       const stopped = await this.flush();
       if (!this.holds(action.key)) return 'sent';
-      if (stopped === 'no-connection') {
-        this.feedback.WARNING(kind === 'pickup' ? PICKUP_KEPT_TEXT : DELIVERY_KEPT_TEXT);
-      }
+      if (stopped === 'no-connection') this.feedback.WARNING(policy.keptText);
       return 'kept';
     } finally {
       this.feedback.Hideloading();
@@ -203,10 +222,10 @@ export class OutboxServiceService {
         return 'empty';
       }
       const outcome = await this.exchange.run(requestOf(head));
-      if (outcome.kind === 'failure' && outcome.failure.kind !== 'server-error') {
-        // No reply, or the session ended: the action waits for the next try or sign-in.
-        return outcome.failure.kind;
-      }
+      const failed = outcome.kind === 'failure' ? outcome.failure.kind : null;
+      // No reply, or the session ended: the action waits for the next try or sign-in. Any
+      // other reply, a server error too, ends it.
+      if (failed === 'no-connection' || failed === 'bearer-refused') return failed;
       if (this.state().rider === rider) {
         this.change(
           rider,
@@ -220,21 +239,12 @@ export class OutboxServiceService {
     }
   }
 
-  /** What the screens did on each reply, whether or not the screen is still open. */
-  private tell(action: OutboxAction, outcome: ExchangeOutcome): void {
-    const pickup = action.kind === 'pickup';
-    if (outcome.kind === 'success') {
-      this.feedback.SUCCESS(pickup ? outcome.reply.message : DELIVERED_TEXT);
-      if (pickup) this.location.startPublishing();
-      this.events.publish(pickup ? 'reload_order' : 'reload_delivery', {});
-    } else if (outcome.kind === 'refusal') {
-      const message = outcome.reply.message;
-      this.feedback.WARNING(pickup || message ? message : DELIVERY_FAILED_TEXT);
-    } else if (pickup) {
-      this.feedback.warnFailure(outcome.failure);
-    } else {
-      this.feedback.WARNING(DELIVERY_FAILED_TEXT);
-    }
+  /** What the policy of its kind says of the reply, whether or not the screen is still open. */
+  private tell(action: OutboxAction, outcome: TypedOutcome<void>): void {
+    const policy: OutboxPolicy<OutboxDraftBase> = OUTBOX_POLICIES[action.kind];
+    if (outcome.kind === 'success') policy.succeeded(outcome.reply, this.telling);
+    else if (outcome.kind === 'refusal') policy.refused(outcome.reply, this.telling);
+    else policy.failed(outcome.failure, this.telling);
     this.settlements.next({
       action,
       ended: outcome.kind === 'failure' ? 'server-error' : outcome.kind,
@@ -325,14 +335,9 @@ function sameId(a: WireId, b: WireId): boolean {
   return String(a) === String(b);
 }
 
-function requestOf(action: OutboxAction): ApiRequest {
-  return {
-    method: 'POST',
-    path: PATHS[action.kind],
-    body: action.body,
-    secure: true,
-    headers: { 'Idempotency-Key': action.key },
-  };
+function requestOf(action: OutboxAction): ExchangeCall<void> {
+  const policy: OutboxPolicy<OutboxDraftBase> = OUTBOX_POLICIES[action.kind];
+  return policy.exchange.again(action.body, { 'Idempotency-Key': action.key });
 }
 
 function isWireId(value: unknown): value is WireId {
@@ -346,7 +351,7 @@ function readActions(value: unknown): OutboxAction[] {
     if (typeof entry !== 'object' || entry === null) return false;
     const a = entry as Record<string, unknown>;
     return (
-      (a['kind'] === 'pickup' || a['kind'] === 'hand-over') &&
+      isOutboxKind(a['kind']) &&
       typeof a['key'] === 'string' &&
       isWireId(a['orderId']) &&
       Array.isArray(a['itemIds']) &&

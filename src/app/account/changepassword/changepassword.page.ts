@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 
+import { EXCHANGES } from '../../ground/rules/exchanges';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 
@@ -24,16 +25,11 @@ export class ChangepasswordPage {
       return;
     }
     const outcome = await this.exchange.run(
-      {
-        method: 'POST',
-        path: 'update-password',
-        body: {
-          old_pass: this.oldpassword(),
-          new_pass: this.newpassword(),
-          confirm_pass: this.confirmpassword(),
-        },
-        secure: true,
-      },
+      EXCHANGES.changePassword.call({
+        old_pass: this.oldpassword(),
+        new_pass: this.newpassword(),
+        confirm_pass: this.confirmpassword(),
+      }),
       { overlay: true },
     );
     const reply = this.helper.replyOrWarn(outcome, 'all');

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isPlainObject } from '../../ground/rules/api-types';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 
@@ -25,17 +25,15 @@ export class ForgetPasswordPage {
       return;
     }
     const outcome = await this.exchange.run(
-      { method: 'POST', path: 'forget-password', body: { email: this.email() } },
+      EXCHANGES.forgotPassword.call({ email: this.email() }),
       { overlay: true },
     );
     const reply = this.helper.replyOrWarn(outcome, 'limits');
     if (reply === null) return;
     this.helper.SUCCESS(reply.message);
-    const token = isPlainObject(reply.data) ? reply.data['api_token'] : undefined;
+    const token = reply.value;
     // Without a token the code screen opens anyway and asks for a new code.
-    void this.nav.navigateForward('/otp', {
-      queryParams: typeof token === 'string' ? { token } : {},
-    });
+    void this.nav.navigateForward('/otp', { queryParams: token !== null ? { token } : {} });
   }
 
   login(): void {

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import type { ApiRequest } from '../../services/api-service.service';
+import { EXCHANGES, type ExchangeCall } from '../../ground/rules/exchanges';
 import { ExchangeServiceService } from '../../services/exchange.service';
 import { HelperServiceService } from '../../services/helper-service.service';
 
@@ -43,10 +43,8 @@ export class OtpPage {
       this.helper.WARNING('Please request a new OTP.');
       return;
     }
-    const token = this.token;
-    const path =
-      'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp());
-    if (!(await this.recover({ method: 'GET', path }))) return;
+    const check = EXCHANGES.checkCode.call({ token: this.token, otp: this.otp() });
+    if (!(await this.recover(check))) return;
     this.helper.SUCCESS('Otp matched successfully.');
     this.otpverified.set(true);
   }
@@ -61,7 +59,7 @@ export class OtpPage {
       return;
     }
     const body = { n_password: this.pass(), c_password: this.cpass(), token: this.token };
-    if (!(await this.recover({ method: 'POST', path: 'reset-password', body }))) return;
+    if (!(await this.recover(EXCHANGES.resetPassword.call(body)))) return;
     void this.nav.navigateForward('/login');
     // An alert closed while the overlay is still leaving would leave the screen hidden from
     // assistive technology, so it comes once the overlay has gone.
@@ -70,7 +68,7 @@ export class OtpPage {
   }
 
   /** True when the back end carried it out; a refusal shows its message, a failure nothing. */
-  private async recover(request: ApiRequest): Promise<boolean> {
+  private async recover(request: ExchangeCall<void>): Promise<boolean> {
     const outcome = await this.exchange.run(request, { overlay: true });
     return this.helper.replyOrWarn(outcome, 'limits') !== null;
   }

@@ -61,18 +61,6 @@ export function deliveryView(order: OrderRecord): DeliveryView {
   };
 }
 
-/** The hand-over report: one object, the internal order id and every item in list order. */
-export function handOverBody(
-  order: OrderRecord,
-): [{ order_id: unknown; item: { item_id: unknown }[] }] {
-  return [
-    {
-      order_id: order.order_details.id,
-      item: order.item_details.map((i) => ({ item_id: i.id })),
-    },
-  ];
-}
-
 @Component({
   selector: 'app-deliverydetails',
   templateUrl: './deliverydetails.page.html',
@@ -194,7 +182,6 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     await this.outbox.submit('hand-over', () => ({
       orderId: order.order_details.id,
       itemIds: order.item_details.map((i) => i.id),
-      body: handOverBody(order),
     }));
   }
 

@@ -6,6 +6,7 @@ import { paymentLine } from '../../ground/rules/payment';
 import { wireText } from '../../ground/rules/wire-text';
 import type { OrderRecord } from '../../ground/rules/order';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 
 export const NO_DELIVERY_TEXT = 'No order for delivery!!!';
 
@@ -43,7 +44,7 @@ export class DeliverylogPage implements OnInit {
   private readonly handover = inject(OrderHandoverServiceService);
 
   readonly list = injectPagedList({
-    path: 'get-delivery-pick-up-order',
+    list: EXCHANGES.pickedUpOrders,
     reloadOn: 'reload_delivery',
   });
   readonly emptyText = NO_DELIVERY_TEXT;

@@ -5,6 +5,7 @@ import { checkbox } from 'ionicons/icons';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import { addressText, wireText } from '../../ground/rules/wire-text';
 import type { OrderItem, OrderRecord } from '../../ground/rules/order';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 
 export const NO_HISTORY_TEXT = 'No order available!!!';
 
@@ -82,7 +83,7 @@ export class HistoryViewPipe implements PipeTransform {
   standalone: false,
 })
 export class HistoryPage implements OnInit {
-  readonly list = injectPagedList({ path: 'get-delivery-order-history' });
+  readonly list = injectPagedList({ list: EXCHANGES.orderHistory });
   readonly emptyText = NO_HISTORY_TEXT;
 
   constructor() {

@@ -5,6 +5,7 @@ import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
 import { pickupQuantity } from '../../ground/rules/pickup';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 
 @Component({
   selector: 'app-pickuplist',
@@ -16,7 +17,7 @@ export class PickuplistPage implements OnInit {
   private readonly outbox = inject(OutboxServiceService);
   private readonly handover = inject(OrderHandoverServiceService);
 
-  readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
+  readonly list = injectPagedList({ list: EXCHANGES.pendingOrders, reloadOn: 'reload_order' });
 
   readonly waitingText = WAITING_TEXT;
   readonly quantityOf = pickupQuantity;

@@ -16,17 +16,14 @@ import { HelperServiceService } from '../../services/helper-service.service';
 import { LocationServiceService } from '../../services/location-service.service';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
-import {
-  type OutboxDraft,
-  OutboxServiceService,
-  WAITING_TEXT,
-} from '../../services/outbox.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
 import {
   type OrderItem,
   type OrderItemFields,
   type OrderRecord,
   UNREADABLE_ORDER,
 } from '../../ground/rules/order';
+import type { PickupReport } from '../../ground/rules/exchanges';
 import { isToPick, pickupQuantity } from '../../ground/rules/pickup';
 import { wireText } from '../../ground/rules/wire-text';
 import { DeliveryDatePickerComponent } from './delivery-date-picker.component';
@@ -261,7 +258,7 @@ export class PickuplistdetailsPage
   }
 
   /** The pickup report, or null after telling the rider what is missing. */
-  private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
+  private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): PickupReport | null {
     const date = this.date();
     if (date === '') {
       this.helper.WARNING(NO_DATE);
@@ -271,14 +268,7 @@ export class PickuplistdetailsPage
       this.helper.WARNING(NOTHING_TICKED);
       return null;
     }
-    const body = [
-      {
-        order_id: order.order_details.id,
-        tentative_customer_delivery_date: date,
-        item: ticked.map((entry) => ({ item_id: entry.id })),
-      },
-    ];
-    return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), body };
+    return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), date };
   }
 
   navigate(latitude: unknown, longitude: unknown): void {
