@@ -14,7 +14,6 @@ import { ExchangeServiceService } from './exchange.service';
 import { FeedbackServiceService } from './feedback.service';
 import { LocationServiceService } from './location-service.service';
 import {
-  isOutboxKind,
   OUTBOX_POLICIES,
   type OutboxDraftBase,
   type OutboxDrafts,
@@ -22,6 +21,7 @@ import {
   type OutboxPolicy,
   type OutboxTelling,
 } from './outbox-policies';
+import { type OutboxAction, OutboxStore } from './outbox-store';
 import { SessionCopyServiceService } from './session-copy.service';
 
 export {
@@ -32,6 +32,7 @@ export {
   type OutboxKind,
   PICKUP_KEPT_TEXT,
 } from './outbox-policies';
+export { type OutboxAction, OUTBOX_KEY_PREFIX } from './outbox-store';
 
 export const PICKUP_PATH = EXCHANGES.pickupReport.endpoint;
 export const HAND_OVER_PATH = EXCHANGES.handOver.endpoint;
@@ -40,17 +41,6 @@ export const WAITING_TEXT = 'Waiting to send';
 
 /** How often a waiting outbox tries again, beside the connection coming back and resumes. */
 export const RETRY_MS = 30_000;
-/** The store key of one rider's outbox, beside the session record. */
-export const OUTBOX_KEY_PREFIX = 'parcelvine-outbox-';
-
-/** An action as the outbox keeps it, in memory and in the store. */
-export interface OutboxAction extends OutboxDraftBase {
-  readonly kind: OutboxKind;
-  /** The body as first built, sent unchanged on every try. */
-  readonly body: object;
-  /** Sent as `Idempotency-Key`, unchanged on every try. */
-  readonly key: string;
-}
 
 /** How an action ended: it got a reply of one of these kinds. */
 export interface OutboxSettlement {
@@ -66,7 +56,10 @@ export interface OutboxSettlement {
 export type SubmitResult = 'sent' | 'kept' | 'nothing';
 
 /** Why a run of the outbox stopped. */
-type StopReason = 'empty' | 'no-connection' | 'bearer-refused';
+type StopReason = 'empty' | Waiting;
+
+/** Why an action still waits after a try: no reply, or the session it was sent under ended. */
+type Waiting = 'no-connection' | 'bearer-refused';
 
 interface OutboxState {
   /** The rider whose outbox is loaded; null while signed out or still loading. */
@@ -85,7 +78,7 @@ const SIGNED_OUT: OutboxState = { rider: null, actions: [] };
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxServiceService {
-  private readonly store = inject<SecureStore>(SECURE_STORE);
+  private readonly store = new OutboxStore(inject<SecureStore>(SECURE_STORE));
   private readonly network = inject<NetworkAdapter>(NETWORK);
   private readonly shell = inject<AppShell>(APP_SHELL);
   private readonly copy = inject(SessionCopyServiceService);
@@ -97,6 +90,7 @@ export class OutboxServiceService {
 
   private readonly state = signal<OutboxState>(SIGNED_OUT);
   private readonly settlements = new Subject<OutboxSettlement>();
+  /** How the endings reach the rider and the screens. */
   private readonly telling: OutboxTelling = {
     success: (message) => this.feedback.SUCCESS(message),
     warning: (message) => this.feedback.WARNING(message),
@@ -118,7 +112,6 @@ export class OutboxServiceService {
   // One run at a time; a run asked for while one is queued joins it.
   private running: Promise<StopReason> = Promise.resolve('empty');
   private queued: Promise<StopReason> | null = null;
-  private saving: Promise<void> = Promise.resolve();
   private draining = false;
 
   /** Follows the session copy and tries again on every way back to a connection. */
@@ -222,10 +215,8 @@ export class OutboxServiceService {
         return 'empty';
       }
       const outcome = await this.exchange.run(requestOf(head));
-      const failed = outcome.kind === 'failure' ? outcome.failure.kind : null;
-      // No reply, or the session ended: the action waits for the next try or sign-in. Any
-      // other reply, a server error too, ends it.
-      if (failed === 'no-connection' || failed === 'bearer-refused') return failed;
+      const waiting = waitingAfter(outcome);
+      if (waiting !== null) return waiting;
       if (this.state().rider === rider) {
         this.change(
           rider,
@@ -233,7 +224,7 @@ export class OutboxServiceService {
         );
       } else {
         // Signed out meanwhile: the stored outbox is no longer in memory.
-        await this.saved(rider, (stored) => stored.filter((a) => a.key !== head.key));
+        await this.store.write(rider, (stored) => stored.filter((a) => a.key !== head.key));
       }
       this.tell(head, outcome);
     }
@@ -241,10 +232,11 @@ export class OutboxServiceService {
 
   /** What the policy of its kind says of the reply, whether or not the screen is still open. */
   private tell(action: OutboxAction, outcome: TypedOutcome<void>): void {
-    const policy: OutboxPolicy<OutboxDraftBase> = OUTBOX_POLICIES[action.kind];
-    if (outcome.kind === 'success') policy.succeeded(outcome.reply, this.telling);
-    else if (outcome.kind === 'refusal') policy.refused(outcome.reply, this.telling);
-    else policy.failed(outcome.failure, this.telling);
+    const policy = policyOf(action);
+    const tell = this.telling;
+    if (outcome.kind === 'success') policy.succeeded(outcome.reply, tell);
+    else if (outcome.kind === 'refusal') policy.refused(outcome.reply, tell);
+    else policy.failed(outcome.failure, tell);
     this.settlements.next({
       action,
       ended: outcome.kind === 'failure' ? 'server-error' : outcome.kind,
@@ -262,10 +254,10 @@ export class OutboxServiceService {
       this.loaded = Promise.resolve();
       return;
     }
-    this.loaded = this.store.get(keyOf(rider)).then(
-      (value) => {
+    this.loaded = this.store.read(rider).then(
+      (actions) => {
         if (generation !== this.generation) return;
-        this.state.set({ rider, actions: readActions(value) });
+        this.state.set({ rider, actions });
         this.updateTimer();
         void this.flush();
       },
@@ -284,23 +276,7 @@ export class OutboxServiceService {
   private change(rider: string, actions: readonly OutboxAction[]): void {
     this.state.set({ rider, actions });
     this.updateTimer();
-    void this.saved(rider, actions);
-  }
-
-  /** Writes `next`, or what it makes of the stored outbox when that is not in memory. */
-  private saved(
-    rider: string,
-    next: readonly OutboxAction[] | ((stored: readonly OutboxAction[]) => readonly OutboxAction[]),
-  ): Promise<void> {
-    this.saving = this.saving
-      .then(async () => {
-        const actions =
-          typeof next === 'function' ? next(readActions(await this.store.get(keyOf(rider)))) : next;
-        if (actions.length === 0) await this.store.remove(keyOf(rider));
-        else await this.store.set(keyOf(rider), actions);
-      })
-      .catch((error: unknown) => logError('outbox write failed', error));
-    return this.saving;
+    void this.store.write(rider, actions);
   }
 
   private restartTimer(): void {
@@ -327,37 +303,24 @@ function riderOf(record: SessionRecord | null): string | null {
   return record === null ? null : String(record.id);
 }
 
-function keyOf(rider: string): string {
-  return OUTBOX_KEY_PREFIX + rider;
-}
-
 function sameId(a: WireId, b: WireId): boolean {
   return String(a) === String(b);
 }
 
+function policyOf(action: OutboxAction): OutboxPolicy<OutboxDraftBase> {
+  return OUTBOX_POLICIES[action.kind];
+}
+
 function requestOf(action: OutboxAction): ExchangeCall<void> {
-  const policy: OutboxPolicy<OutboxDraftBase> = OUTBOX_POLICIES[action.kind];
-  return policy.exchange.again(action.body, { 'Idempotency-Key': action.key });
+  return policyOf(action).exchange.again(action.body, { 'Idempotency-Key': action.key });
 }
 
-function isWireId(value: unknown): value is WireId {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
-/** What the store holds for a rider, keeping only entries in the form written. */
-function readActions(value: unknown): OutboxAction[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is OutboxAction => {
-    if (typeof entry !== 'object' || entry === null) return false;
-    const a = entry as Record<string, unknown>;
-    return (
-      isOutboxKind(a['kind']) &&
-      typeof a['key'] === 'string' &&
-      isWireId(a['orderId']) &&
-      Array.isArray(a['itemIds']) &&
-      a['itemIds'].every(isWireId) &&
-      typeof a['body'] === 'object' &&
-      a['body'] !== null
-    );
-  });
+/**
+ * Why the action still waits after this try, or null when the try ended it: no reply, or the
+ * session it was sent under ended. Any other reply, a server error too, is its answer.
+ */
+function waitingAfter(outcome: TypedOutcome<void>): Waiting | null {
+  if (outcome.kind !== 'failure') return null;
+  const { kind } = outcome.failure;
+  return kind === 'no-connection' || kind === 'bearer-refused' ? kind : null;
 }
