@@ -13,7 +13,6 @@ import {
   OutboxServiceService,
   PICKUP_KEPT_TEXT,
   PICKUP_PATH,
-  RETRY_MS,
 } from './outbox.service';
 
 const RIDER = { id: 7, api_token: 'tok-7' };
@@ -180,13 +179,14 @@ describe('OutboxServiceService', () => {
     lost(await nextTry());
     await submitted;
 
-    vi.advanceTimersByTime(RETRY_MS - 1);
+    vi.advanceTimersByTime(29_999);
     t.http.expectNone(() => true);
+    // 30,000 ms after the try without a reply.
     vi.advanceTimersByTime(1);
     lost(await nextTry());
 
     signIn(null);
-    vi.advanceTimersByTime(RETRY_MS * 3);
+    vi.advanceTimersByTime(90_000);
     t.http.expectNone(() => true);
 
     signIn(RIDER);
@@ -194,6 +194,26 @@ describe('OutboxServiceService', () => {
     await vi.waitFor(() => expect(outbox.actions()).toEqual([]));
     expect(vi.getTimerCount()).toBe(0);
     expect(reloads).toEqual(['reload_delivery']);
+  });
+
+  it('sends nothing under a rider who signed in before the outbox followed the session', async () => {
+    const submitted = outbox.submit('pickup', () => pickup(1));
+    lost(await nextTry());
+    await submitted;
+
+    // The copy holds the other rider, and the connection is back before the outbox follows.
+    copy.set(OTHER);
+    t.adapters.network.goOnline();
+    expect(await outbox.flush()).toBe('empty');
+    t.http.expectNone(() => true);
+
+    TestBed.tick();
+    expect(outbox.actions()).toEqual([]);
+    signIn(RIDER);
+    const resent = await nextTry();
+    expect(describeTry(resent)).toEqual([API + PICKUP_PATH, stored(7)?.[0]?.key, 'Bearer tok-7']);
+    resent.flush(OK);
+    await vi.waitFor(() => expect(stored(7)).toBeUndefined());
   });
 
   it('sends nothing when the checks give nothing', async () => {

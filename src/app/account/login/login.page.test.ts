@@ -98,6 +98,32 @@ describe('LoginPage', () => {
     expect(t.toasts()).toEqual([]);
   });
 
+  it('holds the overlay over the screen until the session is stored, so no second tap lands', async () => {
+    page.email = 'a';
+    page.password = 'b';
+    let stored!: () => void;
+    const set = t.adapters.store.set.bind(t.adapters.store);
+    const writing = vi.fn(async (key: string, value: unknown) => {
+      await new Promise<void>((resolve) => (stored = resolve));
+      await set(key, value);
+    });
+    t.adapters.store.set = writing;
+    const done = page.login();
+    t.http.expectOne(LOGIN).flush(JSON.stringify({ status: 'success', message: '', data: record }));
+
+    await vi.waitFor(() => expect(writing).toHaveBeenCalledTimes(1));
+    await t.ui.settled();
+    expect(t.ui.loading.created.map((o) => o.state)).toEqual(['on screen']);
+    expect(t.helper.isLoading).toBe(true);
+    expect(t.ionic.nav.root).toEqual([]);
+
+    stored();
+    await done;
+    expect(t.ui.loading.created.map((o) => o.state)).toEqual(['dismissed']);
+    expect(t.ionic.nav.root).toEqual(['/home']);
+    t.http.expectNone(LOGIN);
+  });
+
   it.each([
     {
       name: 'a refusal',
