@@ -8,8 +8,8 @@ import {
 } from '@angular/router';
 
 import { isCodeLoadFailure, reloadable } from './ground/code-reload';
-import { FeedbackServiceService, NO_CONNECTION_TEXT } from './services/feedback.service';
-import { sessionGuard } from './services/session.guard';
+import { FeedbackServiceService, NO_CONNECTION_TEXT } from './services/feedback/feedback.service';
+import { sessionGuard } from './services/session/session.guard';
 
 // Exactly these routes: no empty path and no catch-all. Start-up picks the first route itself.
 // Only the sign-in, recovery and registration screens open without a session.

@@ -4,7 +4,7 @@ import { AppComponent } from './app.component';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { PRERENDERED_LOGIN_ID } from './account/login/prerendered-login';
 import { SESSION_KEY } from './ground/rules/session';
-import { SessionEndServiceService } from './services/session-end.service';
+import { SessionEndServiceService } from './services/session/session-end.service';
 import {
   type AppTestBed,
   configureAppTestBed,

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { filter, take } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { AppUpdateServiceService } from './services/app-update.service';
+import { AppUpdateServiceService } from './services/feedback/app-update.service';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { logError } from './ground/logger';
 import { PrerenderedLogin } from './account/login/prerendered-login';
@@ -14,13 +14,13 @@ import { PrerenderedHome } from './orders/home/prerendered-home';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
-import { DashboardStartService } from './services/dashboard-start.service';
-import { HelperServiceService } from './services/helper-service.service';
-import { LocationServiceService } from './services/location-service.service';
+import { DashboardStartService } from './services/backend/dashboard-start.service';
+import { HelperServiceService } from './services/feedback/helper.service';
+import { LocationServiceService } from './services/device/location.service';
 import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
-import { SessionEndServiceService } from './services/session-end.service';
-import { OutboxServiceService } from './services/outbox.service';
-import { SessionServiceService } from './services/session-service.service';
+import { SessionEndServiceService } from './services/session/session-end.service';
+import { OutboxServiceService } from './services/outbox/outbox.service';
+import { SessionServiceService } from './services/session/session.service';
 
 // Above the router's own back navigation, below overlays.
 const BACK_BUTTON_PRIORITY = 10;
@@ -74,7 +74,7 @@ export class AppComponent {
     inject(SessionEndServiceService)
       .ended.pipe(take(1))
       .subscribe(() => {
-        import('./services/sign-out-service.service')
+        import('./services/session/sign-out.service')
           .then(({ SignOutServiceService }) => this.injector.get(SignOutServiceService))
           .catch((e: unknown) => logError('ending the session failed', e));
       });

@@ -18,7 +18,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
 import { providePlatformAdapters } from './ground/platform/platform.providers';
-import { withApiInterceptors } from './services/http-interceptors';
+import { withApiInterceptors } from './services/backend/http-interceptors';
 
 @NgModule({
   declarations: [AppComponent],

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import { SignOutServiceService } from '../../services/sign-out-service.service';
+import { SignOutServiceService } from '../../services/session/sign-out.service';
 
 @Component({
   selector: 'app-account',

@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 
 import { EXCHANGES } from '../../ground/rules/exchanges';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 
 @Component({
   selector: 'app-changepassword',

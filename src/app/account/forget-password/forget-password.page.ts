@@ -2,8 +2,8 @@ import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { EXCHANGES } from '../../ground/rules/exchanges';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 
 @Component({
   selector: 'app-forget-password',

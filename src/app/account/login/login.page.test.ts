@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../services/feedback.service';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../services/feedback/feedback.service';
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
 import { ViewlessChanges } from '../../testing/ionic-doubles';

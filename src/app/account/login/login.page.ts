@@ -4,10 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LOCAL_STORE, type LocalStore } from '../../ground/platform/local-store';
 import type { TypedOutcome } from '../../ground/rules/exchange-outcome';
 import { EXCHANGES } from '../../ground/rules/exchanges';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 import { DEVICE_ID_KEY, type SessionRecord } from '../../ground/rules/session';
-import { SessionServiceService } from '../../services/session-service.service';
+import { SessionServiceService } from '../../services/session/session.service';
 import { DRAWN_LOGIN } from './drawn-login.mjs';
 import { PrerenderedLogin } from './prerendered-login';
 

@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import { EXCHANGES, type ExchangeCall } from '../../ground/rules/exchanges';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 
 @Component({
   selector: 'app-otp',

@@ -1,5 +1,5 @@
 // The dashboard's first three requests. The start page's script sends them straight from the
-// stored session, before the app has loaded, and hands the replies over to the app; the app's
+// stored session, before the app has loaded, and leaves the replies for the app; the app's
 // client builds the same requests from the same data.
 
 import {
@@ -30,9 +30,9 @@ export type EarlyReplies = Readonly<Record<string, Promise<EarlyReply>>>;
 
 // What the app's HTTP client asks for when a request names no kind of reply.
 const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
-const HANDOVER = '__parcelvineDashboard';
+const LEFT_FOR_APP = '__parcelvineDashboard';
 
-type HandoverHolder = { [HANDOVER]?: EarlyReplies };
+type LeftForApp = { [LEFT_FOR_APP]?: EarlyReplies };
 
 /**
  * Sends the three requests as the app's client would, the token only in the header that
@@ -62,14 +62,14 @@ export function sendDashboardRequests(
   const replies: EarlyReplies = Object.fromEntries(
     DASHBOARD_REQUESTS.map((request) => [request.path, one(request)]),
   );
-  (globalThis as HandoverHolder)[HANDOVER] = replies;
+  (globalThis as LeftForApp)[LEFT_FOR_APP] = replies;
   return replies;
 }
 
 /** The replies the start page's script left, handed out once; null when it sent none. */
 export function takeEarlyReplies(): EarlyReplies | null {
-  const holder = globalThis as HandoverHolder;
-  const replies = holder[HANDOVER] ?? null;
-  delete holder[HANDOVER];
+  const holder = globalThis as LeftForApp;
+  const replies = holder[LEFT_FOR_APP] ?? null;
+  delete holder[LEFT_FOR_APP];
   return replies;
 }

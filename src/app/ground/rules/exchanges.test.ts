@@ -33,10 +33,10 @@ describe('the exchange catalogue', () => {
         },
       ],
     });
-    const kept = EXCHANGES.handOver.call({ orderId: 5, itemIds: [8, 7] }).body;
+    const kept = EXCHANGES.delivery.call({ orderId: 5, itemIds: [8, 7] }).body;
     expect(kept).toEqual([{ order_id: 5, item: [{ item_id: 8 }, { item_id: 7 }] }]);
     // Sent again as it was kept, with the caller's headers.
-    expect(EXCHANGES.handOver.again(kept, { 'Idempotency-Key': 'k' })).toMatchObject({
+    expect(EXCHANGES.delivery.again(kept, { 'Idempotency-Key': 'k' })).toMatchObject({
       path: 'update-delivery-pick-up-order-item-status',
       body: kept,
       secure: true,

@@ -179,8 +179,8 @@ export interface PickupReport {
   readonly date: string;
 }
 
-/** Every item of an order, in list order, handed to the customer. */
-export interface HandOver {
+/** Every item of an order, in list order, delivered to the customer. */
+export interface DeliveryReport {
   /** The `id` of the order's `order_details`. */
   readonly orderId: WireId;
   readonly itemIds: readonly WireId[];
@@ -294,7 +294,7 @@ export const PICKUP_REPORT = /* @__PURE__ */ define<PickupReport, void>({
   read: notRead,
 });
 
-export const HAND_OVER = /* @__PURE__ */ define<HandOver, void>({
+export const DELIVERY = /* @__PURE__ */ define<DeliveryReport, void>({
   endpoint: 'update-delivery-pick-up-order-item-status',
   method: 'POST',
   bearer: true,
@@ -317,7 +317,7 @@ export const EXCHANGES = {
   orderHistory: ORDER_HISTORY,
   earnings: EARNINGS,
   pickupReport: PICKUP_REPORT,
-  handOver: HAND_OVER,
+  delivery: DELIVERY,
 } as const;
 
 /** An exchange that gives a page of orders: the lists, and the counts of the dashboard. */

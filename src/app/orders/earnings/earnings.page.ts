@@ -2,7 +2,7 @@ import { Component, computed, inject, signal, type OnInit } from '@angular/core'
 
 import type { Earnings } from '../../ground/rules/earnings';
 import { EXCHANGES } from '../../ground/rules/exchanges';
-import { ExchangeServiceService } from '../../services/exchange.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
 
 @Component({
   selector: 'app-earnings',

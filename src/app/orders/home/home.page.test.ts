@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
-import { DashboardStartService } from '../../services/dashboard-start.service';
+import { DashboardStartService } from '../../services/backend/dashboard-start.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { ordersWaiting } from '../../ground/rules/dashboard-requests';
 import { EXCHANGES } from '../../ground/rules/exchanges';

@@ -22,11 +22,11 @@ import {
   type ExchangeCall,
   type OrderList,
 } from '../../ground/rules/exchanges';
-import { DashboardStartService } from '../../services/dashboard-start.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { DashboardStartService } from '../../services/backend/dashboard-start.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 import type { SessionRecord } from '../../ground/rules/session';
-import { SessionServiceService } from '../../services/session-service.service';
+import { SessionServiceService } from '../../services/session/session.service';
 import { compareVersions } from '../../ground/rules/version';
 import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
 import { PrerenderedHome } from './prerendered-home';

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { EventServiceService } from '../../services/event-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
+import { EventServiceService } from '../../services/screens/event.service';
+import { LocationServiceService } from '../../services/device/location.service';
 import type { OrderRecord } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { PICKUP_PATH } from '../../services/outbox.service';
+import { PICKUP_PATH } from '../../services/outbox/outbox.service';
 import { PickuplistdetailsPage, pickerStart } from './pickuplistdetails.page';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 
 const order: OrderRecord = {
   order_details: { id: 1025, order_id: 'PV-58439' },
@@ -23,7 +23,7 @@ const order: OrderRecord = {
 describe('PickuplistdetailsPage', () => {
   let t: AppTestBed;
 
-  /** The screen as the list's tap creates it: `item` in the address, `handed` beside it. */
+  /** The screen as the list's tap creates it: `item` in the address, the record passed beside it. */
   function create(
     item: string | null = JSON.stringify(order),
     handed?: OrderRecord,
@@ -40,7 +40,7 @@ describe('PickuplistdetailsPage', () => {
       ],
     });
     t.helper.setUserdetail({ id: 7, api_token: 'tok' });
-    if (handed) void TestBed.inject(OrderHandoverServiceService).open('/pickuplistdetails', handed);
+    if (handed) void TestBed.inject(OpenedOrderServiceService).open('/pickuplistdetails', handed);
     const page = TestBed.runInInjectionContext(() => new PickuplistdetailsPage());
     page.ngOnInit();
     return page;
@@ -117,7 +117,7 @@ describe('PickuplistdetailsPage', () => {
     await submitted();
   });
 
-  it('lists the record handed over by the list, before any `item`', () => {
+  it('lists the record passed by the list, before any `item`', () => {
     const handed: OrderRecord = {
       order_details: { id: 2048, order_id: 'PV-2048' },
       item_details: [{ id: 21, product_name: 'jaggery', status: 'Pending' }],
@@ -227,12 +227,12 @@ describe('PickuplistdetailsPage', () => {
     expect(t.helper.isLoading).toBe(false);
   });
 
-  it('hands safe numbers and points on, and refuses the rest', async () => {
+  it('launches safe numbers and points, and refuses the rest', async () => {
     const page = create();
     page.callTo('+91 80 2553-0194');
     page.callTo('*99#');
     page.navigate('12.9352', '77.6245');
-    // No position yet: the location flow runs, nothing is handed on, and it keeps what it found.
+    // No position yet: the location flow runs, nothing is launched, and it keeps what it found.
     await vi.waitFor(() => expect(t.helper.latitude).toBe(12.9716));
     expect(t.adapters.navigation.routes).toEqual([]);
     expect(t.adapters.geolocation.calls).toContain('getCurrentPosition');

@@ -10,13 +10,13 @@ import { call, locate } from 'ionicons/icons';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
-import { HandoffServiceService } from '../../services/handoff-service.service';
-import { HelperServiceService } from '../../services/helper-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { EventServiceService, LeaveAnnouncement } from '../../services/screens/event.service';
+import { LaunchServiceService } from '../../services/device/launch.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
+import { LocationServiceService } from '../../services/device/location.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
-import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox.service';
 import {
   type OrderItem,
   type OrderItemFields,
@@ -100,8 +100,8 @@ export class PickuplistdetailsPage
   private readonly leaving = new LeaveAnnouncement(this.events, 'reload_order', {});
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
-  private readonly handoff = inject(HandoffServiceService);
-  private readonly handover = inject(OrderHandoverServiceService);
+  private readonly launch = inject(LaunchServiceService);
+  private readonly openedOrder = inject(OpenedOrderServiceService);
 
   private readonly orderSource = signal<OrderRecord | null>(null);
   private readonly entries = signal<readonly PickupEntry[]>([]);
@@ -150,8 +150,8 @@ export class PickuplistdetailsPage
   ngOnInit(): void {
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
-    // The list hands the record over; a link that carries it in `item` works all the same.
-    const order = this.handover.received(this.route);
+    // The list passes the record; a link that carries it in `item` works all the same.
+    const order = this.openedOrder.received(this.route);
     if (!order) {
       this.unreadable.set(true);
       return;
@@ -272,11 +272,11 @@ export class PickuplistdetailsPage
   }
 
   navigate(latitude: unknown, longitude: unknown): void {
-    this.handoff.navigateTo(latitude, longitude);
+    this.launch.navigateTo(latitude, longitude);
   }
 
   callTo(phone: unknown): void {
-    this.handoff.call(phone);
+    this.launch.call(phone);
   }
 
   load_map(vendor_latitude: unknown, vendor_longitude: unknown, vendor_location: unknown): void {

@@ -5,7 +5,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { EventServiceService } from '../../services/event-service.service';
+import { EventServiceService } from '../../services/screens/event.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { injectPagedList, NEXT_PAGE_DELAY_MS, type PagedList } from './paged-list';
 import { EXCHANGES } from '../../ground/rules/exchanges';

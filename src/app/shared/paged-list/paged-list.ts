@@ -2,8 +2,8 @@ import { DestroyRef, inject, signal } from '@angular/core';
 
 import { nextPageCall, type OrderList } from '../../ground/rules/exchanges';
 import type { OrderRecord } from '../../ground/rules/order';
-import { type AppEventName, EventServiceService } from '../../services/event-service.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
+import { type AppEventName, EventServiceService } from '../../services/screens/event.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
 
 /** A control that waits for a load it asked for: Ionic's end-of-list loader or refresher. */
 export interface LoadWaiter {
