@@ -8,9 +8,9 @@ import {
 } from '@angular/router';
 
 import { isCodeLoadFailure, reloadable } from './ground/code-reload';
-import { CodeFailureServiceService } from './services/code-failure.service';
-import { ScreenPreloadStrategy } from './services/screen-preload';
-import { sessionGuard } from './services/session.guard';
+import { sessionGuard } from './services/session/session.guard';
+import { CodeFailureServiceService } from './services/screens/code-failure.service';
+import { ScreenPreloadStrategy } from './services/screens/screen-preload';
 
 // Exactly these routes: no empty path and no catch-all. Start-up picks the first route itself.
 // Only the sign-in, recovery and registration screens open without a session.

@@ -19,8 +19,8 @@ import { AppRoutingModule } from './app-routing.module';
 import { CODE_FAILURES } from './ground/code-reload';
 import { SERVICE_WORKER_SCRIPT } from './ground/service-worker';
 import { providePlatformAdapters } from './ground/platform/platform.providers';
-import { CodeFailureServiceService } from './services/code-failure.service';
-import { withApiInterceptors } from './services/http-interceptors';
+import { withApiInterceptors } from './services/backend/http-interceptors';
+import { CodeFailureServiceService } from './services/screens/code-failure.service';
 
 @NgModule({
   declarations: [AppComponent],

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { logError } from './ground/logger';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
-import { HelperServiceService } from './services/helper-service.service';
+import { HelperServiceService } from './services/feedback/helper.service';
 import { injectConfirmDialog } from './shared/confirm-dialog/confirm-dialog';
 
 // Above the router's own back navigation, below overlays.

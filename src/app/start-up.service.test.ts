@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { PRERENDERED_LOGIN_ID } from './account/login/prerendered-login';
 import { SESSION_KEY } from './ground/rules/session';
-import { LocationServiceService } from './services/location-service.service';
-import { SessionEndServiceService } from './services/session-end.service';
+import { LocationServiceService } from './services/device/location.service';
+import { SessionEndServiceService } from './services/session/session-end.service';
 import { StartUpServiceService } from './start-up.service';
 import {
   type AppTestBed,

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { filter, take } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { AppUpdateServiceService } from './services/app-update.service';
+import { AppUpdateServiceService } from './services/feedback/app-update.service';
 import { reloadable } from './ground/code-reload';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { logError } from './ground/logger';
@@ -15,19 +15,22 @@ import { PrerenderedHome } from './orders/home/prerendered-home';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
-import { AppRestartServiceService, type ResumedScreen } from './services/app-restart.service';
-import { DashboardStartService } from './services/dashboard-start.service';
-import { HelperServiceService } from './services/helper-service.service';
-import { LocationServiceService } from './services/location-service.service';
+import {
+  AppRestartServiceService,
+  type ResumedScreen,
+} from './services/screens/app-restart.service';
+import { DashboardStartService } from './services/backend/dashboard-start.service';
+import { HelperServiceService } from './services/feedback/helper.service';
+import { LocationServiceService } from './services/device/location.service';
 import { DEVICE_ID_KEY, type SessionRecord } from './ground/rules/session';
-import { SessionEndServiceService } from './services/session-end.service';
-import { OutboxServiceService } from './services/outbox.service';
-import { SessionServiceService } from './services/session-service.service';
+import { SessionEndServiceService } from './services/session/session-end.service';
+import { OutboxServiceService } from './services/outbox/outbox.service';
+import { SessionServiceService } from './services/session/session.service';
 
 // Fetched only once a session has ended, or when idle with a rider signed in: signing in never
 // needs it, and signing out must not wait for the network.
 const signOutCode = reloadable(
-  () => import('./services/sign-out-service.service'),
+  () => import('./services/session/sign-out.service'),
   (m) => m.SignOutServiceService,
 );
 

@@ -3,13 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { API_SETTINGS } from '../services/api-settings';
-import { ExchangeServiceService } from '../services/exchange.service';
+import { API_SETTINGS } from '../services/backend/api-settings';
+import { ExchangeServiceService } from '../services/backend/exchange.service';
 import { SESSION_KEY } from '../ground/rules/session';
-import { ApiServiceService } from '../services/api-service.service';
-import { HelperServiceService } from '../services/helper-service.service';
-import { withApiInterceptors } from '../services/http-interceptors';
-import { SESSION_ENDED_TEXT } from '../services/sign-out-service.service';
+import { ApiServiceService } from '../services/backend/api.service';
+import { HelperServiceService } from '../services/feedback/helper.service';
+import { withApiInterceptors } from '../services/backend/http-interceptors';
+import { SESSION_ENDED_TEXT } from '../services/session/sign-out.service';
 import { feedbackDoubles, type FeedbackDoubles } from './feedback-doubles';
 import { ionicDoubles, type IonicDoubles } from './ionic-doubles';
 import { platformDoubles, type PlatformDoubles } from './platform-doubles';

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 
-import type { AppEventName } from '../services/event-service.service';
+import type { AppEventName } from '../services/screens/event.service';
 import { LIST_FAILED_TEXT, LIST_LOADING_TEXT } from '../shared/paged-list/paged-list';
 import { RawReply, REFUSAL, type Reply, renderEach, resultPage } from './rendered-screen';
 

@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { type AppEventName, EventServiceService } from '../services/event-service.service';
+import { type AppEventName, EventServiceService } from '../services/screens/event.service';
 import { NEXT_PAGE_DELAY_MS } from '../shared/paged-list/paged-list';
 import { type AppTestBed, configureAppTestBed, TEST_API } from './app-testbed';
 

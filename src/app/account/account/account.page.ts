@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SignOutServiceService } from '../../services/sign-out-service.service';
+import { SignOutServiceService } from '../../services/session/sign-out.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 
 @Component({

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
-import { SESSION_ENDED_TEXT, SignOutServiceService } from '../../services/sign-out-service.service';
+import { SESSION_ENDED_TEXT, SignOutServiceService } from '../../services/session/sign-out.service';
 import { ChangepasswordPage } from './changepassword.page';
 
 const UPDATE = TEST_API + 'update-password';

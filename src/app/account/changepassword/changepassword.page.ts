@@ -1,7 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { EXCHANGES } from '../../ground/rules/exchanges';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 import { type FormCheck, isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 
 @Component({
@@ -21,16 +22,11 @@ export class ChangepasswordPage {
   async submit(): Promise<void> {
     if (!passesChecks(this.helper, this.checks())) return;
     const outcome = await this.exchange.run(
-      {
-        method: 'POST',
-        path: 'update-password',
-        body: {
-          old_pass: this.oldpassword(),
-          new_pass: this.newpassword(),
-          confirm_pass: this.confirmpassword(),
-        },
-        secure: true,
-      },
+      EXCHANGES.changePassword.call({
+        old_pass: this.oldpassword(),
+        new_pass: this.newpassword(),
+        confirm_pass: this.confirmpassword(),
+      }),
       { overlay: true },
     );
     const reply = this.helper.replyOrWarn(outcome, 'all');

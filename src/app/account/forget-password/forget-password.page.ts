@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isPlainObject } from '../../ground/rules/api-types';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { EXCHANGES } from '../../ground/rules/exchanges';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 
 @Component({
@@ -23,17 +23,15 @@ export class ForgetPasswordPage {
   async resetpassword(): Promise<void> {
     if (!passesChecks(this.helper, [[isEmpty(this.email()), 'Enter your Email']])) return;
     const outcome = await this.exchange.run(
-      { method: 'POST', path: 'forget-password', body: { email: this.email() } },
+      EXCHANGES.forgotPassword.call({ email: this.email() }),
       { overlay: true },
     );
     const reply = this.helper.replyOrWarn(outcome, 'limits');
     if (reply === null) return;
     this.helper.SUCCESS(reply.message);
-    const token = isPlainObject(reply.data) ? reply.data['api_token'] : undefined;
+    const token = reply.value;
     // Without a token the code screen opens anyway and asks for a new code.
-    void this.nav.navigateForward('/otp', {
-      queryParams: typeof token === 'string' ? { token } : {},
-    });
+    void this.nav.navigateForward('/otp', { queryParams: token !== null ? { token } : {} });
   }
 
   login(): void {

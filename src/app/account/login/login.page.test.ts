@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../services/feedback.service';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../../services/feedback/feedback.service';
 import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
 import { ViewlessChanges } from '../../testing/ionic-doubles';
@@ -96,6 +96,32 @@ describe('LoginPage', () => {
     expect([page.email, page.password]).toEqual(['a', '']);
     expect(t.helper.isLoading).toBe(false);
     expect(t.toasts()).toEqual([]);
+  });
+
+  it('holds the overlay over the screen until the session is stored, so no second tap lands', async () => {
+    page.email = 'a';
+    page.password = 'b';
+    let stored!: () => void;
+    const set = t.adapters.store.set.bind(t.adapters.store);
+    const writing = vi.fn(async (key: string, value: unknown) => {
+      await new Promise<void>((resolve) => (stored = resolve));
+      await set(key, value);
+    });
+    t.adapters.store.set = writing;
+    const done = page.login();
+    t.http.expectOne(LOGIN).flush(JSON.stringify({ status: 'success', message: '', data: record }));
+
+    await vi.waitFor(() => expect(writing).toHaveBeenCalledTimes(1));
+    await t.ui.settled();
+    expect(t.ui.loading.created.map((o) => o.state)).toEqual(['on screen']);
+    expect(t.helper.isLoading).toBe(true);
+    expect(t.ionic.nav.root).toEqual([]);
+
+    stored();
+    await done;
+    expect(t.ui.loading.created.map((o) => o.state)).toEqual(['dismissed']);
+    expect(t.ionic.nav.root).toEqual(['/home']);
+    t.http.expectNone(LOGIN);
   });
 
   it.each([

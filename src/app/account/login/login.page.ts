@@ -2,12 +2,13 @@ import { ChangeDetectorRef, Component, type ElementRef, inject, ViewChild } from
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOCAL_STORE, type LocalStore } from '../../ground/platform/local-store';
-import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import type { TypedOutcome } from '../../ground/rules/exchange-outcome';
+import { EXCHANGES } from '../../ground/rules/exchanges';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
+import { DEVICE_ID_KEY, type SessionRecord } from '../../ground/rules/session';
+import { SessionServiceService } from '../../services/session/session.service';
 import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
-import { DEVICE_ID_KEY, isSessionRecord } from '../../ground/rules/session';
-import { SessionServiceService } from '../../services/session-service.service';
 import { DRAWN_LOGIN } from './drawn-login.mjs';
 import { PrerenderedLogin } from './prerendered-login';
 
@@ -62,24 +63,20 @@ export class LoginPage {
     ] as const;
     if (!passesChecks(this.helper, checks)) return;
     this.device_id = this.localStore.get(DEVICE_ID_KEY) ?? undefined;
-    const request = {
-      method: 'POST',
-      path: 'login',
-      body: { email: this.email, password: this.password, device_id: this.device_id ?? null },
-    } as const;
+    const request = EXCHANGES.login.call({
+      email: this.email,
+      password: this.password,
+      device_id: this.device_id ?? null,
+    });
     // Stored and on the way home before the overlay lets go, so no second tap lands.
     await this.exchange.run(request, { overlay: true, settle: (outcome) => this.signIn(outcome) });
   }
 
-  private async signIn(outcome: ExchangeOutcome): Promise<void> {
+  // A "success" without a usable record is no success: it is told as a failure.
+  private async signIn(outcome: TypedOutcome<SessionRecord>): Promise<void> {
     const reply = this.helper.replyOrWarn(outcome, 'all');
     if (reply === null) return;
-    if (!isSessionRecord(reply.data)) {
-      // A "success" without a usable record is no success to announce.
-      this.helper.WARNING(undefined);
-      return;
-    }
-    if (!(await this.session.replace(reply.data))) {
+    if (!(await this.session.replace(reply.value))) {
       this.helper.WARNING('Could not keep you signed in on this device. Please try again.');
       return;
     }

@@ -5,9 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import type { ApiRequest } from '../../services/api-service.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
+import { EXCHANGES, type ExchangeCall } from '../../ground/rules/exchanges';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
 import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 
 @Component({
@@ -43,9 +43,8 @@ export class OtpPage {
     ] as const;
     // The token is there once the checks pass; said again for the compiler.
     if (!passesChecks(this.helper, checks) || !token) return;
-    const path =
-      'check-otp/' + encodeURIComponent(token) + '?otp=' + encodeURIComponent(this.otp());
-    if (!(await this.recover({ method: 'GET', path }))) return;
+    const check = EXCHANGES.checkCode.call({ token, otp: this.otp() });
+    if (!(await this.recover(check))) return;
     this.helper.SUCCESS('Otp matched successfully.');
     this.otpverified.set(true);
   }
@@ -57,7 +56,7 @@ export class OtpPage {
     ] as const;
     if (!passesChecks(this.helper, checks)) return;
     const body = { n_password: this.pass(), c_password: this.cpass(), token: this.token };
-    if (!(await this.recover({ method: 'POST', path: 'reset-password', body }))) return;
+    if (!(await this.recover(EXCHANGES.resetPassword.call(body)))) return;
     void this.nav.navigateForward('/login');
     // An alert closed while the overlay is still leaving would leave the screen hidden from
     // assistive technology, so it comes once the overlay has gone.
@@ -66,7 +65,7 @@ export class OtpPage {
   }
 
   /** True when the back end carried it out; a refusal shows its message, a failure nothing. */
-  private async recover(request: ApiRequest): Promise<boolean> {
+  private async recover(request: ExchangeCall<void>): Promise<boolean> {
     const outcome = await this.exchange.run(request, { overlay: true });
     return this.helper.replyOrWarn(outcome, 'limits') !== null;
   }

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 
-import { HelperServiceService } from '../../services/helper-service.service';
-import type { EditableField } from '../../services/session-copy.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
+import type { EditableField } from '../../services/session/session-copy.service';
 import type { SessionRecord } from '../../ground/rules/session';
 
 @Component({

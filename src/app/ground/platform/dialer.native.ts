@@ -1,4 +1,4 @@
-import type { DialableNumber } from '../rules/handoff-rules';
+import type { DialableNumber } from '../rules/launch-rules';
 import type { Dialer } from './dialer';
 
 type CallNumber = (phone: string, bypassAppChooser: boolean) => Promise<unknown>;

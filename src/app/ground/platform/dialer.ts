@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import type { DialableNumber } from '../rules/handoff-rules';
+import type { DialableNumber } from '../rules/launch-rules';
 
 /** Places a call at once. */
 export interface Dialer {

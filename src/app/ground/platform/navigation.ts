@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import type { GeoPoint, NavigablePoint } from '../rules/handoff-rules';
+import type { GeoPoint, NavigablePoint } from '../rules/launch-rules';
 
 export interface NavigationRequest {
   /** Where the rider goes. */

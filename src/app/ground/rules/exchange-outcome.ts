@@ -8,19 +8,47 @@ import { messageOf, readEnvelope, type ResponseEnvelope } from './api-types';
  *   299; its status, and the body's sentence for the rider where there is one.
  * - "bearer-refused": the back end refused the rider's bearer token (HTTP 401); the session end
  *   has been told already.
+ * - "unreadable": a success whose `data` is not what the exchange sends.
  */
 export type ExchangeFailure =
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'server-error'; readonly status: number; readonly message?: string }
-  | { readonly kind: 'bearer-refused' };
+  | { readonly kind: 'bearer-refused' }
+  | { readonly kind: 'unreadable' };
 
-/** The one result of an exchange: the reply, the back end's refusal, or a failure. */
-export type ExchangeOutcome =
-  | { readonly kind: 'success'; readonly reply: ResponseEnvelope }
+/**
+ * The one result of an exchange: the reply, the back end's refusal, or a failure. `R` is the
+ * reply of a success: the envelope, or the envelope with its `data` read (`ReadReply`).
+ */
+export type ExchangeOutcome<R extends ResponseEnvelope = ResponseEnvelope> =
+  | { readonly kind: 'success'; readonly reply: R }
   | { readonly kind: 'refusal'; readonly reply: ResponseEnvelope }
   | { readonly kind: 'failure'; readonly failure: ExchangeFailure };
 
+/** What a reader made of a reply's `data`: a typed value, or nothing it could use. */
+export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+/** A successful reply with its `data` read into `value`. */
+export interface ReadReply<T> extends ResponseEnvelope {
+  readonly value: T;
+}
+
+/** The outcome of an exchange of the catalogue: a success carries the typed value. */
+export type TypedOutcome<T> = ExchangeOutcome<ReadReply<T>>;
+
 export const NO_CONNECTION: ExchangeFailure = { kind: 'no-connection' };
+const UNREADABLE: ExchangeFailure = { kind: 'unreadable' };
+
+/** The outcome with a success's `data` read; data the reader cannot use is a failure. */
+export function readOutcome<T>(
+  outcome: ExchangeOutcome,
+  read: (data: unknown) => Read<T>,
+): TypedOutcome<T> {
+  if (outcome.kind !== 'success') return outcome;
+  const got = read(outcome.reply.data);
+  if (!got.ok) return { kind: 'failure', failure: UNREADABLE };
+  return { kind: 'success', reply: { ...outcome.reply, value: got.value } };
+}
 
 /**
  * What an answer with this HTTP status and body means. Status 0 is no answer at all; `bearer`
@@ -47,8 +75,16 @@ export function outcomeOf(status: number, body: unknown, bearer: boolean): Excha
 
 /** For the console: what went wrong, never what was sent or answered. */
 export function describeFailure(failure: ExchangeFailure): string {
-  if (failure.kind === 'server-error') return `server error, status ${failure.status}`;
-  return failure.kind === 'no-connection' ? 'no connection' : 'bearer refused';
+  switch (failure.kind) {
+    case 'server-error':
+      return `server error, status ${failure.status}`;
+    case 'no-connection':
+      return 'no connection';
+    case 'bearer-refused':
+      return 'bearer refused';
+    case 'unreadable':
+      return 'unreadable reply';
+  }
 }
 
 /** The failure of one of the client's four operations, for callers that await a reply. */

@@ -68,7 +68,7 @@ export function isOrderRecord(value: unknown): value is OrderRecord {
   );
 }
 
-/** The record handed over in the route parameter `item`, or null when it cannot be read. */
+/** The record passed in the route parameter `item`, or null when it cannot be read. */
 export function parseOrderRecord(text: string | null | undefined): OrderRecord | null {
   if (typeof text !== 'string') return null;
   let value: unknown;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
-import { EventServiceService } from '../../services/event-service.service';
+import { EventServiceService } from '../../services/screens/event.service';
 import { UNREADABLE_ORDER } from '../../ground/rules/order';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { DeliverydetailsPage, NO_ITEMS_TEXT } from './deliverydetails.page';
@@ -9,9 +9,9 @@ import {
   DELIVERED_TEXT,
   DELIVERY_FAILED_TEXT,
   DELIVERY_KEPT_TEXT,
-  HAND_OVER_PATH,
-} from '../../services/outbox.service';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+  DELIVERY_PATH,
+} from '../../services/outbox/outbox.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 
 const order = {
   order_details: { id: 41, order_id: 'PV-9', gross_amount: 250.5, kept: true },
@@ -87,9 +87,9 @@ describe('DeliverydetailsPage', () => {
       'beside another `item`',
       JSON.stringify({ ...order, order_details: { id: 1, order_id: 'X' } }),
     ],
-  ])('shows the record handed over by the log %s', async (_what, text) => {
+  ])('shows the record passed by the log %s', async (_what, text) => {
     const handed = { ...order, order_details: { id: 10, order_id: 'PV-10' } };
-    await TestBed.inject(OrderHandoverServiceService).open('/deliverydetails', handed);
+    await TestBed.inject(OpenedOrderServiceService).open('/deliverydetails', handed);
     item = text;
     const page = open();
     expect(page.order()).toEqual({ ...handed, status: 'pending' });
@@ -127,7 +127,7 @@ describe('DeliverydetailsPage', () => {
       const [cancel, yes] = alert.options['buttons'] as { text: string; handler?: () => void }[];
       expect([cancel?.text, yes?.text]).toEqual(['Cancel', 'Yes']);
       yes?.handler?.();
-      const request = await vi.waitFor(() => t.http.expectOne(API + HAND_OVER_PATH));
+      const request = await vi.waitFor(() => t.http.expectOne(API + DELIVERY_PATH));
       expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
       expect(JSON.parse(request.request.body as string)).toEqual([
         { order_id: 41, item: [{ item_id: 7 }, { item_id: 'x8' }, { item_id: 9 }] },

@@ -6,11 +6,11 @@ import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 
 import { OverlayControllers } from '../../ground/overlays';
-import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
-import { HandoffServiceService } from '../../services/handoff-service.service';
-import { HelperServiceService } from '../../services/helper-service.service';
-import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { EventServiceService, LeaveAnnouncement } from '../../services/screens/event.service';
+import { LaunchServiceService } from '../../services/device/launch.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
 import { deliveryView } from './deliverydetails.view';
@@ -18,18 +18,6 @@ import { deliveryView } from './deliverydetails.view';
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
 
 export type DeliveryState = 'pending' | 'completed';
-
-/** The hand-over report: one object, the internal order id and every item in list order. */
-export function handOverBody(
-  order: OrderRecord,
-): [{ order_id: unknown; item: { item_id: unknown }[] }] {
-  return [
-    {
-      order_id: order.order_details.id,
-      item: order.item_details.map((i) => ({ item_id: i.id })),
-    },
-  ];
-}
 
 @Component({
   selector: 'app-deliverydetails',
@@ -43,8 +31,8 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly handoff = inject(HandoffServiceService);
-  private readonly handover = inject(OrderHandoverServiceService);
+  private readonly launch = inject(LaunchServiceService);
+  private readonly openedOrder = inject(OpenedOrderServiceService);
   private readonly deliverDialog = injectConfirmDialog('delivery confirmation failed');
 
   private readonly record = signal<OrderRecord | null>(null);
@@ -84,8 +72,8 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   ngOnInit(): void {
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
-    // The log hands the record over; a link that carries it in `item` works all the same.
-    const order = this.handover.received(this.route);
+    // The log passes the record; a link that carries it in `item` works all the same.
+    const order = this.openedOrder.received(this.route);
     // Whatever state the record brought, the screen starts at "pending".
     this.record.set(order ? { ...order, status: 'pending' } : null);
     this.opened.set(true);
@@ -106,12 +94,12 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   /** "Go>": the navigation app from the rider's position, or first the location-access flow. */
   navigate(): void {
     const shipping = this.record()?.shipping_details;
-    this.handoff.navigateTo(shipping?.latitude, shipping?.longitude);
+    this.launch.navigateTo(shipping?.latitude, shipping?.longitude);
   }
 
   /** "Call": the dialer, for a number that can mean nothing but a number. */
   callnow(): void {
-    this.handoff.call(this.record()?.shipping_details?.phone_no);
+    this.launch.call(this.record()?.shipping_details?.phone_no);
   }
 
   /** "Deliver Now": asks first. */
@@ -123,14 +111,13 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     );
   }
 
-  /** Reports every item of the order as handed over; the outbox tells the outcome. */
+  /** Reports every item of the order as delivered; the outbox tells the outcome. */
   async deliverOrder(): Promise<void> {
     const order = this.record();
     if (order === null || !this.hasItems() || this.waiting()) return;
     await this.outbox.submit('hand-over', () => ({
       orderId: order.order_details.id,
       itemIds: order.item_details.map((i) => i.id),
-      body: handOverBody(order),
     }));
   }
 

@@ -1,5 +1,5 @@
 import { REFUSAL, renderScreen } from '../../testing/rendered-screen';
-import { DELIVERED_TEXT, HAND_OVER_PATH } from '../../services/outbox.service';
+import { DELIVERED_TEXT, DELIVERY_PATH } from '../../services/outbox/outbox.service';
 import { DeliverydetailsPage } from './deliverydetails.page';
 import { DeliverydetailsPageModule } from './deliverydetails.module';
 
@@ -56,7 +56,7 @@ describe('DeliverydetailsPage template', () => {
 
     const deliver = async (reply: Record<string, unknown>) => {
       await s.tapAndConfirm('ion-footer ion-button');
-      return s.answer(HAND_OVER_PATH, reply);
+      return s.answer(DELIVERY_PATH, reply);
     };
 
     await deliver(REFUSAL);

@@ -1,11 +1,12 @@
 import { Component, inject, Pipe, type OnInit, type PipeTransform } from '@angular/core';
 
-import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import { paymentLine } from '../../ground/rules/payment';
 import { wireText } from '../../ground/rules/wire-text';
 import type { OrderRecord } from '../../ground/rules/order';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 
 export const NO_DELIVERY_TEXT = 'No order for delivery!!!';
 
@@ -40,10 +41,10 @@ export class PaymentLinePipe implements PipeTransform {
 })
 export class DeliverylogPage implements OnInit {
   private readonly outbox = inject(OutboxServiceService);
-  private readonly handover = inject(OrderHandoverServiceService);
+  private readonly openedOrder = inject(OpenedOrderServiceService);
 
   readonly list = injectPagedList({
-    path: 'get-delivery-pick-up-order',
+    list: EXCHANGES.pickedUpOrders,
     reloadOn: 'reload_delivery',
   });
   readonly emptyText = NO_DELIVERY_TEXT;
@@ -65,6 +66,6 @@ export class DeliverylogPage implements OnInit {
 
   /** The record travels whole, exactly as the back end sent it. */
   deliverydetails(order: OrderRecord): void {
-    void this.handover.open('/deliverydetails', order);
+    void this.openedOrder.open('/deliverydetails', order);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { describeListLoads } from '../../testing/list-screen-loads';
 import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
 import { DeliverylogPage, NO_DELIVERY_TEXT } from './deliverylog.page';
@@ -50,9 +50,9 @@ describe('DeliverylogPage template', () => {
     ]);
 
     (s().root.querySelectorAll('.paged-list-entries button')[0] as HTMLElement).click();
-    // The whole record is handed over beside the address, which stays short.
+    // The whole record is passed beside the address, which stays short.
     expect(s().t.ionic.nav.forward).toEqual(['/deliverydetails']);
-    expect(TestBed.inject(OrderHandoverServiceService).handed()).toEqual(ORDERS[0]);
+    expect(TestBed.inject(OpenedOrderServiceService).passed()).toEqual(ORDERS[0]);
   });
 
   it('shows "No order for delivery!!!" for a refusal, an empty page and a refused reload', async () => {

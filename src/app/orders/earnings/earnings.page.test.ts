@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { dayCells, EarningsPage } from './earnings.page';
+import { dayCells } from '../../ground/rules/earnings';
+import { EarningsPage } from './earnings.page';
 
 const day = (total: unknown) => ({ date: '2026-12-21', payment_method: 'Online', total });
 

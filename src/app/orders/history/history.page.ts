@@ -4,6 +4,7 @@ import { checkbox } from 'ionicons/icons';
 
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 import { type HistoryView, historyView } from './history.view';
 
 export const NO_HISTORY_TEXT = 'No order available!!!';
@@ -23,7 +24,7 @@ export class HistoryViewPipe implements PipeTransform {
   standalone: false,
 })
 export class HistoryPage implements OnInit {
-  readonly list = injectPagedList({ path: 'get-delivery-order-history' });
+  readonly list = injectPagedList({ list: EXCHANGES.orderHistory });
   readonly emptyText = NO_HISTORY_TEXT;
 
   constructor() {

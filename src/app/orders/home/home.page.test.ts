@@ -2,9 +2,11 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
-import { DashboardStartService } from '../../services/dashboard-start.service';
+import { DashboardStartService } from '../../services/backend/dashboard-start.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { ordersWaiting } from '../../ground/rules/dashboard-requests';
+import { EXCHANGES } from '../../ground/rules/exchanges';
+import { DRAWN_HOME } from './drawn-home.mjs';
 import { HomePage } from './home.page';
 
 const rider: SessionRecord = { id: 7, api_token: 'old', is_available: 'No', user_name: 'Ravi' };
@@ -251,5 +253,13 @@ describe('HomePage', () => {
   ] as const)('%s opens %s', (method, route) => {
     create()[method]();
     expect(t.ionic.nav.forward).toEqual([route]);
+  });
+
+  it('names the requests whose replies fill the drawn badges as the catalogue does', () => {
+    // The start page's script fills each badge from the reply to the request it names.
+    expect(DRAWN_HOME.badges.map((badge) => badge.request)).toEqual([
+      EXCHANGES.pendingOrders.endpoint,
+      EXCHANGES.pickedUpOrders.endpoint,
+    ]);
   });
 });

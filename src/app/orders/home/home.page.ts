@@ -15,15 +15,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { logError } from '../../ground/logger';
 import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
-import { type ApiRequest, ApiServiceService } from '../../services/api-service.service';
-import type { ExchangeOutcome } from '../../ground/rules/exchange-outcome';
-import { DashboardStartService } from '../../services/dashboard-start.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
-import { HelperServiceService } from '../../services/helper-service.service';
-import { isSessionRecord } from '../../ground/rules/session';
-import { SessionServiceService } from '../../services/session-service.service';
+import type { TypedOutcome } from '../../ground/rules/exchange-outcome';
+import {
+  countCall,
+  EXCHANGES,
+  type ExchangeCall,
+  type OrderList,
+} from '../../ground/rules/exchanges';
+import { DashboardStartService } from '../../services/backend/dashboard-start.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
+import type { SessionRecord } from '../../ground/rules/session';
+import { SessionServiceService } from '../../services/session/session.service';
 import { compareVersions } from '../../ground/rules/version';
-import { ordersWaiting } from '../../ground/rules/dashboard-requests';
 import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
 import { PrerenderedHome } from './prerendered-home';
 
@@ -42,6 +46,9 @@ interface Tile {
 
 // The counted tiles, as the start page's drawn dashboard names them.
 const [PICKUP, DELIVERY] = DRAWN_HOME.badges;
+// The list whose reply holds each tile's count.
+const PICKUP_COUNT = EXCHANGES.pendingOrders;
+const DELIVERY_COUNT = EXCHANGES.pickedUpOrders;
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
@@ -57,7 +64,6 @@ export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was n
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly helper = inject(HelperServiceService);
-  private readonly api = inject(ApiServiceService);
   private readonly exchange = inject(ExchangeServiceService);
   // Start-up sends the first showing's requests as soon as it knows the session.
   private readonly early = inject(DashboardStartService);
@@ -156,27 +162,21 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async getAppVersion(): Promise<void> {
-    try {
-      const reply = await (this.early.take('get-delivery-version') ??
-        this.api.GETMETHOD('get-delivery-version'));
-      if (
-        reply.status === 'success' &&
-        typeof reply.data === 'string' &&
-        compareVersions(reply.data, this.current_version) > 0
-      ) {
-        this.show_update.set(true);
-      }
-    } catch (error) {
-      logError('version check failed', error);
+    const outcome = await this.firstShowing(EXCHANGES.version.call());
+    if (
+      outcome.kind === 'success' &&
+      compareVersions(outcome.reply.value, this.current_version) > 0
+    ) {
+      this.show_update.set(true);
     }
   }
 
   getpickuplist(): Promise<void> {
-    return this.refreshCount(PICKUP.request, this.pickup, this.countingPickup);
+    return this.refreshCount(PICKUP_COUNT, this.pickup, this.countingPickup);
   }
 
   getdeliverylist(): Promise<void> {
-    return this.refreshCount(DELIVERY.request, this.delivery, this.countingDelivery);
+    return this.refreshCount(DELIVERY_COUNT, this.delivery, this.countingDelivery);
   }
 
   /** The toggle moved: keep its new position, then report it. */
@@ -188,16 +188,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** Runs on each tap on the toggle, after `isAvailable` holds its new position. */
   async checkAvailable(): Promise<void> {
     await this.exchange.run(
-      async (): Promise<ApiRequest> => {
+      async (): Promise<ExchangeCall<SessionRecord>> => {
         await new Promise((resolve) => setTimeout(resolve, AVAILABILITY_DELAY_MS));
         // The toggle's position when the request leaves, not when it was tapped.
-        const is_available = this.isAvailable() ? 'Yes' : 'No';
-        return {
-          method: 'POST',
-          path: 'update-availability',
-          body: { is_available },
-          secure: true,
-        };
+        return EXCHANGES.availability.call({ is_available: this.isAvailable() ? 'Yes' : 'No' });
       },
       { overlay: 'Updating....', settle: (outcome) => this.availabilityChanged(outcome) },
     );
@@ -229,20 +223,19 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   // The overlay stays until the new record is stored.
-  private async availabilityChanged(outcome: ExchangeOutcome): Promise<void> {
+  private async availabilityChanged(outcome: TypedOutcome<SessionRecord>): Promise<void> {
     const reply = this.helper.replyOrWarn(outcome, 'none');
-    if (reply === null || !isSessionRecord(reply.data)) {
+    if (reply === null) {
+      const failure = outcome.kind === 'failure' ? outcome.failure.kind : null;
       // A "success" without a usable record is no success to announce.
-      if (reply !== null) this.helper.WARNING(undefined);
+      if (failure === 'unreadable') this.helper.WARNING(undefined);
       // Never kept to send later: by then an older availability would be the wrong one.
-      else if (outcome.kind === 'failure' && outcome.failure.kind === 'no-connection') {
-        this.helper.WARNING(AVAILABILITY_OFFLINE_TEXT);
-      }
+      else if (failure === 'no-connection') this.helper.WARNING(AVAILABILITY_OFFLINE_TEXT);
       this.showAcceptedAvailability();
       return;
     }
     this.helper.SUCCESS(reply.message);
-    if (!(await this.session.replace(reply.data))) {
+    if (!(await this.session.replace(reply.value))) {
       this.helper.WARNING('Your availability changed, but this device could not save it.');
     }
   }
@@ -253,19 +246,22 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   private async refreshCount(
-    path: 'get-delivery-pending-order' | 'get-delivery-pick-up-order',
+    list: OrderList,
     target: WritableSignal<number | null>,
     counting: WritableSignal<boolean>,
   ): Promise<void> {
     counting.set(true);
     try {
-      const reply = await (this.early.take(path) ?? this.api.POSTMETHODSECURE(path, {}));
-      const count = reply.status === 'success' ? ordersWaiting(reply.data) : null;
-      if (count !== null) target.set(count);
-    } catch (error) {
-      logError(`${path} failed`, error);
+      const outcome = await this.firstShowing(countCall(list));
+      // A count that did not come leaves the one shown.
+      if (outcome.kind === 'success') target.set(outcome.reply.value);
     } finally {
       counting.set(false);
     }
+  }
+
+  /** The reply that start-up's request got, on the first showing; later, one of its own. */
+  private firstShowing<T>(call: ExchangeCall<T>): Promise<TypedOutcome<T>> {
+    return this.early.take(call) ?? this.exchange.run(call);
   }
 }

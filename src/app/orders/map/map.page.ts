@@ -2,7 +2,7 @@ import { Component, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { logError } from '../../ground/logger';
-import { leadingNumber } from '../../ground/rules/handoff-rules';
+import { leadingNumber } from '../../ground/rules/launch-rules';
 import { MapsLoader } from './maps-loader';
 
 type MapState = 'loading' | 'shown' | 'unavailable' | 'failed';

@@ -1,10 +1,11 @@
 import { Component, inject, type OnInit } from '@angular/core';
 
-import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox.service';
 import { injectPagedList } from '../../shared/paged-list/paged-list';
 import type { OrderRecord } from '../../ground/rules/order';
 import { pickupQuantity } from '../../ground/rules/pickup';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 
 @Component({
   selector: 'app-pickuplist',
@@ -14,9 +15,9 @@ import { OrderHandoverServiceService } from '../../services/order-handover.servi
 })
 export class PickuplistPage implements OnInit {
   private readonly outbox = inject(OutboxServiceService);
-  private readonly handover = inject(OrderHandoverServiceService);
+  private readonly openedOrder = inject(OpenedOrderServiceService);
 
-  readonly list = injectPagedList({ path: 'get-delivery-pending-order', reloadOn: 'reload_order' });
+  readonly list = injectPagedList({ list: EXCHANGES.pendingOrders, reloadOn: 'reload_order' });
 
   readonly waitingText = WAITING_TEXT;
   readonly quantityOf = pickupQuantity;
@@ -34,8 +35,8 @@ export class PickuplistPage implements OnInit {
     return this.list.loadFirst();
   }
 
-  /** Hands the whole record over, as received, to the details screen. */
+  /** Passes the whole record, as received, to the details screen. */
   pickuplistdetails(order: OrderRecord): void {
-    void this.handover.open('/pickuplistdetails', order);
+    void this.openedOrder.open('/pickuplistdetails', order);
   }
 }

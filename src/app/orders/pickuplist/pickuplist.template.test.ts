@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { describeListLoads } from '../../testing/list-screen-loads';
 import { REFUSAL, renderEach, resultPage } from '../../testing/rendered-screen';
 import { PickuplistPage } from './pickuplist.page';
@@ -45,9 +45,9 @@ describe('PickuplistPage template', () => {
     expect(s().root.querySelector('app-empty-state')).toBeNull();
 
     (s().root.querySelectorAll('.paged-list-entries button')[1] as HTMLElement).click();
-    // The whole record is handed over beside the address, which stays short.
+    // The whole record is passed beside the address, which stays short.
     expect(s().t.ionic.nav.forward).toEqual(['/pickuplistdetails']);
-    expect(TestBed.inject(OrderHandoverServiceService).handed()).toEqual(ORDERS[1]);
+    expect(TestBed.inject(OpenedOrderServiceService).passed()).toEqual(ORDERS[1]);
   });
 
   it('shows "No order to pickup!!" for a refusal, and for a refusal of a reload', async () => {

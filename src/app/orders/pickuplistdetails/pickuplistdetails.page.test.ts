@@ -2,18 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { EventServiceService } from '../../services/screens/event.service';
+import { LocationServiceService } from '../../services/device/location.service';
+import type { OrderRecord } from '../../ground/rules/order';
+import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
+import { PICKUP_PATH } from '../../services/outbox/outbox.service';
+import { PickuplistdetailsPage } from './pickuplistdetails.page';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import {
   AppRestartServiceService,
   RESTART_PAGE,
   RESTART_STORE,
-} from '../../services/app-restart.service';
-import { EventServiceService } from '../../services/event-service.service';
-import { LocationServiceService } from '../../services/location-service.service';
-import type { OrderRecord } from '../../ground/rules/order';
-import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { PICKUP_PATH } from '../../services/outbox.service';
-import { PickuplistdetailsPage } from './pickuplistdetails.page';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
+} from '../../services/screens/app-restart.service';
 
 const order: OrderRecord = {
   order_details: { id: 1025, order_id: 'PV-58439' },
@@ -28,7 +28,7 @@ const order: OrderRecord = {
 describe('PickuplistdetailsPage', () => {
   let t: AppTestBed;
 
-  /** The screen as the list's tap creates it: `item` in the address, `handed` beside it. */
+  /** The screen as the list's tap creates it: `item` in the address, the record passed beside it. */
   function create(
     item: string | null = JSON.stringify(order),
     handed?: OrderRecord,
@@ -52,7 +52,7 @@ describe('PickuplistdetailsPage', () => {
       ],
     });
     t.helper.setUserdetail({ id: 7, api_token: 'tok' });
-    if (handed) void TestBed.inject(OrderHandoverServiceService).open('/pickuplistdetails', handed);
+    if (handed) void TestBed.inject(OpenedOrderServiceService).open('/pickuplistdetails', handed);
     // As start-up does, before the first screen opens.
     if (restartStore) TestBed.inject(AppRestartServiceService).takeResumed();
     const page = TestBed.runInInjectionContext(() => new PickuplistdetailsPage());
@@ -135,7 +135,7 @@ describe('PickuplistdetailsPage', () => {
     await submitted();
   });
 
-  it('lists the record handed over by the list, before any `item`', () => {
+  it('lists the record passed by the list, before any `item`', () => {
     const handed: OrderRecord = {
       order_details: { id: 2048, order_id: 'PV-2048' },
       item_details: [{ id: 21, product_name: 'jaggery', status: 'Pending' }],
@@ -249,12 +249,12 @@ describe('PickuplistdetailsPage', () => {
     expect(t.helper.isLoading).toBe(false);
   });
 
-  it('hands safe numbers and points on, and refuses the rest', async () => {
+  it('launches safe numbers and points, and refuses the rest', async () => {
     const page = create();
     page.callTo('+91 80 2553-0194');
     page.callTo('*99#');
     page.navigate('12.9352', '77.6245');
-    // No position yet: the location flow runs, nothing is handed on, and it keeps what it found.
+    // No position yet: the location flow runs, nothing is launched, and it keeps what it found.
     await vi.waitFor(() => expect(t.helper.latitude).toBe(12.9716));
     expect(t.adapters.navigation.routes).toEqual([]);
     expect(t.adapters.geolocation.calls).toContain('getCurrentPosition');

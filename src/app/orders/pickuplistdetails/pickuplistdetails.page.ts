@@ -9,20 +9,17 @@ import { call, locate } from 'ionicons/icons';
 
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
-import { AppRestartServiceService } from '../../services/app-restart.service';
-import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
-import { HandoffServiceService } from '../../services/handoff-service.service';
-import { HelperServiceService } from '../../services/helper-service.service';
-import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
-import { OrderHandoverServiceService } from '../../services/order-handover.service';
-import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
+import { EventServiceService, LeaveAnnouncement } from '../../services/screens/event.service';
+import { LaunchServiceService } from '../../services/device/launch.service';
+import { HelperServiceService } from '../../services/feedback/helper.service';
+import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
-import {
-  type OutboxDraft,
-  OutboxServiceService,
-  WAITING_TEXT,
-} from '../../services/outbox.service';
+import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox.service';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
+import type { PickupReport } from '../../ground/rules/exchanges';
+import { AppRestartServiceService } from '../../services/screens/app-restart.service';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
+import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { DeliveryDatePickerComponent } from './delivery-date-picker.component';
 import {
   mapParams,
@@ -56,8 +53,8 @@ export class PickuplistdetailsPage
   private readonly leaving = new LeaveAnnouncement(this.events, 'reload_order', {});
   private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
-  private readonly handoff = inject(HandoffServiceService);
-  private readonly handover = inject(OrderHandoverServiceService);
+  private readonly launch = inject(LaunchServiceService);
+  private readonly openedOrder = inject(OpenedOrderServiceService);
   private readonly pickupDialog = injectConfirmDialog('pickup confirmation failed');
   private readonly restarts = inject(AppRestartServiceService);
   private stopKeeping = (): void => undefined;
@@ -106,8 +103,8 @@ export class PickuplistdetailsPage
   ngOnInit(): void {
     // The confirmation must open without a connection too: its code is fetched while there is one.
     this.overlays.prefetch('alert').catch(() => undefined);
-    // The list hands the record over; a link that carries it in `item` works all the same.
-    const order = this.handover.received(this.route);
+    // The list passes the record; a link that carries it in `item` works all the same.
+    const order = this.openedOrder.received(this.route);
     if (!order) {
       this.unreadable.set(true);
       return;
@@ -230,29 +227,22 @@ export class PickuplistdetailsPage
   }
 
   /** The pickup report, or null after telling the rider what is missing. */
-  private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
+  private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): PickupReport | null {
     const date = this.date();
     const checks = [
       [isEmpty(date), NO_DATE],
       [ticked.length === 0, NOTHING_TICKED],
     ] as const;
     if (!passesChecks(this.helper, checks)) return null;
-    const body = [
-      {
-        order_id: order.order_details.id,
-        tentative_customer_delivery_date: date,
-        item: ticked.map((entry) => ({ item_id: entry.id })),
-      },
-    ];
-    return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), body };
+    return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), date };
   }
 
   navigate(latitude: unknown, longitude: unknown): void {
-    this.handoff.navigateTo(latitude, longitude);
+    this.launch.navigateTo(latitude, longitude);
   }
 
   callTo(phone: unknown): void {
-    this.handoff.call(phone);
+    this.launch.call(phone);
   }
 
   load_map(vendor_latitude: unknown, vendor_longitude: unknown, vendor_location: unknown): void {

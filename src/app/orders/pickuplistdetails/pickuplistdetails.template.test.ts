@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocationServiceService } from '../../services/location-service.service';
+import { LocationServiceService } from '../../services/device/location.service';
 import { FIRST_ROWS } from '../../shared/progressive-rows/progressive-rows';
 import { REFUSAL, type Reply, renderEach, renderScreen } from '../../testing/rendered-screen';
-import { PICKUP_PATH } from '../../services/outbox.service';
+import { PICKUP_PATH } from '../../services/outbox/outbox.service';
 import { PickuplistdetailsPage } from './pickuplistdetails.page';
 import { PickuplistdetailsPageModule } from './pickuplistdetails.module';
 

@@ -5,9 +5,10 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { EventServiceService } from '../../services/event-service.service';
+import { EventServiceService } from '../../services/screens/event.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
 import { injectPagedList, NEXT_PAGE_DELAY_MS, type PagedList } from './paged-list';
+import { EXCHANGES } from '../../ground/rules/exchanges';
 
 const PATH = 'get-delivery-pending-order';
 const PAGE_2 = 'https://elsewhere.example/api/v1/get-delivery-pending-order?page=2';
@@ -221,7 +222,7 @@ describe('PagedList', () => {
     t.helper.setUserdetail({ id: 7, api_token: 'tok' });
     injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     list = runInInjectionContext(injector, () =>
-      injectPagedList({ path: PATH, reloadOn: 'reload_order' }),
+      injectPagedList({ list: EXCHANGES.pendingOrders, reloadOn: 'reload_order' }),
     );
     completed = 0;
   });

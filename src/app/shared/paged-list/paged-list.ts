@@ -1,11 +1,9 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 
-import { pageRecords, type ResultPage, resultPage } from '../../ground/rules/api-types';
-import { nextPagePath } from '../../ground/rules/next-page';
-import { isOrderRecord, type OrderRecord } from '../../ground/rules/order';
-import type { ApiRequest } from '../../services/api-service.service';
-import { type AppEventName, EventServiceService } from '../../services/event-service.service';
-import { ExchangeServiceService } from '../../services/exchange.service';
+import { nextPageCall, type OrderList } from '../../ground/rules/exchanges';
+import type { OrderRecord } from '../../ground/rules/order';
+import { type AppEventName, EventServiceService } from '../../services/screens/event.service';
+import { ExchangeServiceService } from '../../services/backend/exchange.service';
 
 /** A control that waits for a load it asked for: Ionic's end-of-list loader or refresher. */
 export interface LoadWaiter {
@@ -16,8 +14,8 @@ export interface LoadWaiter {
 export type InfiniteLoader = LoadWaiter;
 
 export interface PagedListOptions {
-  /** The list exchange of the first page, e.g. "get-delivery-pending-order". */
-  readonly path: string;
+  /** The list exchange of the first page, e.g. the pending pickups. */
+  readonly list: OrderList;
   /** The app event on which the first page is loaded again, without overlay. */
   readonly reloadOn?: AppEventName;
 }
@@ -44,8 +42,8 @@ export class PagedList {
   /** False once the end-of-list loader has been switched off; it stays off for the screen's life. */
   readonly loaderEnabled = this.loaderOn.asReadonly();
 
-  // The page information of the most recent page; undefined until a first page has arrived.
-  private lastPage?: ResultPage;
+  // The next page's path that the most recent page gave; undefined until a first page arrived.
+  private next?: string | null;
   // A reload makes every reply to an earlier request stale.
   private generation = 0;
   private disposed = false;
@@ -82,18 +80,17 @@ export class PagedList {
     await this.wait(NEXT_PAGE_DELAY_MS);
     // Once off, the loader stays off for the life of the screen, whatever a reload brings.
     if (this.disposed || !this.loaderOn()) return;
-    if (this.lastPage === undefined) {
+    if (this.next === undefined) {
       // Nothing to follow yet: let the loader try again on the next scroll.
       void loader.complete();
       return;
     }
-    const path = nextPagePath(this.lastPage);
-    if (path === null) {
+    if (this.next === null) {
       this.loaderOn.set(false);
       return;
     }
     const generation = this.generation;
-    const outcome = await this.exchange.run(listRequest(path));
+    const outcome = await this.exchange.run(nextPageCall(this.options.list, this.next));
     if (generation !== this.generation || outcome.kind === 'failure') {
       // Failed, or a reload began meanwhile and this page belongs to the list it replaced.
       void loader.complete();
@@ -103,10 +100,10 @@ export class PagedList {
       this.loaderOn.set(false);
       return;
     }
-    this.lastPage = pageInfo(outcome.reply.data);
+    const page = outcome.reply.value;
+    this.next = page.next;
     void loader.complete();
-    const more = readOrders(outcome.reply.data);
-    if (more.length > 0) this.records.update((shown) => [...shown, ...more]);
+    if (page.orders.length > 0) this.records.update((shown) => [...shown, ...page.orders]);
   }
 
   /** Stops what is waiting; replies that still arrive change nothing. */
@@ -123,7 +120,7 @@ export class PagedList {
   private async load(withOverlay: boolean): Promise<void> {
     const generation = ++this.generation;
     const outcome = await this.exchange.run(
-      listRequest(this.options.path),
+      this.options.list.call(),
       withOverlay ? { overlay: LIST_LOADING_TEXT } : {},
     );
     if (generation !== this.generation) return;
@@ -131,8 +128,8 @@ export class PagedList {
     this.failed.set(outcome.kind === 'failure');
     if (outcome.kind === 'failure') return;
     if (outcome.kind === 'success') {
-      this.lastPage = pageInfo(outcome.reply.data);
-      this.records.set(readOrders(outcome.reply.data));
+      this.next = outcome.reply.value.next;
+      this.records.set(outcome.reply.value.orders);
     } else {
       this.records.set([]);
     }
@@ -147,19 +144,6 @@ export class PagedList {
       this.timers.set(timer, resolve);
     });
   }
-}
-
-function listRequest(path: string): ApiRequest {
-  return { method: 'POST', path, body: {}, secure: true };
-}
-
-function pageInfo(data: unknown): ResultPage {
-  return { pagination: resultPage(data)?.pagination };
-}
-
-// A record without its blocks would break every entry drawn from it.
-function readOrders(data: unknown): OrderRecord[] {
-  return pageRecords<unknown>(resultPage(data)).filter(isOrderRecord);
 }
 
 /**
