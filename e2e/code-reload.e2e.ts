@@ -74,13 +74,34 @@ test('once the first screen is idle, screens and the sign-out open offline, and 
   const network = await codeNetwork(page, () => false);
   await signIn(page);
   await expect.poll(network.overlaysFetched).toBe(true);
+  // Every screen, and every file the build lists as imported lazily (Ionic's gestures and
+  // transitions, the plugins' browser versions), has arrived.
+  const lazy = await page.evaluate(
+    () =>
+      (JSON.parse(document.getElementById('lazy-chunks')!.textContent!) as { signedIn: string[] })
+        .signedIn,
+  );
+  expect(lazy.some((file) => file.startsWith('p-'))).toBe(true);
+  const screens = [
+    'home',
+    'pickuplist',
+    'pickuplistdetails',
+    'deliverylog',
+    'deliverydetails',
+    'history',
+    'earnings',
+    'account',
+    'changepassword',
+    'update-profile',
+    'map',
+  ];
   await expect
     .poll(() =>
-      ['earnings.module', 'account.module'].every((m) =>
-        network.fetched.some((f) => f.startsWith(m)),
+      [...lazy, ...screens.map((name) => `${name}.module-`)].filter(
+        (file) => !network.fetched.some((f) => f.startsWith(file)),
       ),
     )
-    .toBe(true);
+    .toEqual([]);
 
   await page.context().setOffline(true);
   await tile(page, 'Earnings').click();

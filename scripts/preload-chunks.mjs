@@ -40,12 +40,30 @@ for (const screen of FIRST_SCREENS) {
   screens[screen] = [...closure(module)].filter((f) => !start.has(f));
 }
 
+// Every file the app imports lazily but the route modules (the router fetches those ahead itself),
+// fetched once the first screen is idle so that a dropped connection later reaches none of them.
+// Ionic's own lazy pieces (gestures, transitions, keyboard) are named p-…: a signed-out rider's
+// screens need those too; the rest waits for a session.
+const dynamicImport = /import\(\s*[`"']\.\/([\w.-]+\.js)[`"']\s*\)/g;
+const lazy = new Set();
+for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+  for (const m of readFileSync(join(dir, file), 'utf8').matchAll(dynamicImport)) {
+    if (!m[1].includes('.module-') && !start.has(m[1])) lazy.add(m[1]);
+  }
+}
+const lazyChunks = {
+  signedOut: [...lazy].filter((f) => f.startsWith('p-')).sort(),
+  signedIn: [...lazy].sort(),
+};
+
 const listed = new Set(
   [...html.matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]),
 );
 const missing = [...start].filter((f) => !entries.includes(f) && !listed.has(f));
 const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
-const list = `<script type="application/json" id="screen-chunks">${JSON.stringify(screens)}</script>`;
+const list =
+  `<script type="application/json" id="screen-chunks">${JSON.stringify(screens)}</script>` +
+  `<script type="application/json" id="lazy-chunks">${JSON.stringify(lazyChunks)}</script>`;
 html = html.replace('</head>', `${links}${list}</head>`);
 writeFileSync(indexPath, html);
 files.keepInWorker(dir, { '/index.html': html });

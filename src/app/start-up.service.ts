@@ -6,6 +6,7 @@ import { filter, take } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppUpdateServiceService } from './services/feedback/app-update.service';
+import { prefetchLazyCode } from './ground/code-prefetch';
 import { reloadable } from './ground/code-reload';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { logError } from './ground/logger';
@@ -72,6 +73,12 @@ export class StartUpServiceService {
         take(1),
       )
       .subscribe(() => this.drawnHome.discard());
+    // No screen or dialog may need the network later: once each screen is idle, the code they
+    // need is fetched (the screens' own through the router's preloading), for the rider as signed
+    // in then. What fails is fetched again at the next screen, or when it is first due.
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.whenIdle(() => this.prefetchCode()));
     // The sign-out is fetched only once a session has ended: signing in never needs it. It then
     // hears that end itself.
     this.injector
@@ -128,15 +135,17 @@ export class StartUpServiceService {
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {
-        // No dialog may need the network later: every overlay's code is fetched now (the
-        // screens' code comes with the router's preloading). One that fails is fetched again
-        // when it is first due.
-        this.overlays.prefetchAll().catch(() => undefined);
-        if (signedIn) signOutCode().catch(() => undefined);
         if (signedIn) void this.location.updateLocation('startup');
         void this.location.checkiospermission('startup');
       });
     });
+  }
+
+  private prefetchCode(): void {
+    const signedIn = Boolean(this.helper.userdetail?.api_token);
+    this.overlays.prefetchAll().catch(() => undefined);
+    prefetchLazyCode(signedIn);
+    if (signedIn) signOutCode().catch(() => undefined);
   }
 
   private initPush(): void {
