@@ -138,7 +138,7 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       replaceRecovery(rider?.id ?? null, account, tokenDigest(token), codeHash);
       if (rider !== undefined) {
         if (settings.testRoutes) {
-          state.outbox.push({ email: rider.email, otp: code, created_at: localMinute(now()) });
+          state.sentCodes.push({ email: rider.email, otp: code, created_at: localMinute(now()) });
         }
         settings.onCode(rider.email, code);
       }

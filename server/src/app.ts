@@ -84,7 +84,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     db,
     settings,
     appVersion: settings.appVersion,
-    outbox: [],
+    sentCodes: [],
     sessions: new Sessions(db, settings.sessionMs, settings.maxSessions, settings.now),
     accountLimits: new AccountLimits(db, settings.limits, settings.now),
     keptReplies: new KeptReplies(db, settings.now),
@@ -137,7 +137,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (settings.testRoutes) {
     testRoutes(app, state, async () => {
       await reseed(db, settings.demoPassword, settings.now());
-      state.outbox.length = 0;
+      state.sentCodes.length = 0;
       state.appVersion = settings.appVersion;
       store.clear();
     });

@@ -4,7 +4,8 @@ import type { KeptReplies } from './idempotency';
 import type { Settings } from './config';
 import type { AccountLimits, ClientGuard } from './limits';
 
-export interface OutboxEntry {
+/** A one-time code the back end sent, kept for the browser tests (test routes only). */
+export interface SentCode {
   email: string;
   otp: string;
   created_at: string;
@@ -15,7 +16,7 @@ export interface ServerState {
   db: Db;
   settings: Settings;
   appVersion: string;
-  outbox: OutboxEntry[];
+  sentCodes: SentCode[];
   sessions: Sessions;
   accountLimits: AccountLimits;
   /** The replies to secured reports, kept per `Idempotency-Key`. */

@@ -8,7 +8,8 @@ export function testRoutes(
   state: ServerState,
   resetAll: () => Promise<void>,
 ): void {
-  app.get('/__test/outbox', async () => ({ codes: state.outbox }));
+  // The path and the member keep their first names: the browser tests read them.
+  app.get('/__test/outbox', async () => ({ codes: state.sentCodes }));
 
   app.get<{ Params: { email: string } }>('/__test/riders/:email', async (request, reply) => {
     const rider = state.db
