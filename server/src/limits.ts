@@ -2,8 +2,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit, Limits } from './config';
 import type { Db } from './db';
-import { fail } from './envelope';
-import { hashBusy, hashWaitSeconds } from './secrets';
+import { fail, type Envelope } from './envelope';
+import type { HashPool } from './hash-pool';
 
 export type AttemptKind = Exclude<keyof Limits, 'client'>;
 
@@ -19,21 +19,22 @@ export function tooManyMessage(waitMs: number): string {
 }
 
 /** 429 with the envelope; the app shows the message like any refusal. */
-export function limited(reply: FastifyReply, waitMs: number): FastifyReply {
+export function limited(reply: FastifyReply, waitMs: number): Envelope<null> {
   reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
   return fail(reply, 429, tooManyMessage(waitMs));
 }
 
 /** 503 with the envelope when the line for a hash is full, at once rather than after a wait
  * past the app's patience. */
-export function busy(reply: FastifyReply): FastifyReply {
-  reply.header('retry-after', String(hashWaitSeconds()));
+export function busy(reply: FastifyReply, pool: HashPool): Envelope<null> {
+  reply.header('retry-after', String(pool.waitSeconds()));
   return fail(reply, 503, 'The server is busy. Please try again in a moment.');
 }
 
 /** A route hook for the exchanges that compute a hash. */
-export async function refuseWhenBusy(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (hashBusy()) await busy(reply);
+export async function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const pool = request.server.hashPool;
+  if (pool.busy) await reply.send(busy(reply, pool));
 }
 
 /**
