@@ -4,7 +4,7 @@ import type { Db } from './db';
 import { fail, type Envelope } from './envelope';
 
 /** How long a reply is kept for its key. */
-export const KEEP_MS = 24 * 60 * 60_000;
+const KEEP_MS = 24 * 60 * 60_000;
 
 // A UUID is 36 characters; anything outside this is not a key a client made on purpose.
 const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
