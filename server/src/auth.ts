@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, RiderProfile } from './db';
 import { sendFail } from './envelope';
-import type { FromSchema } from './schema';
+import { anyText, type FromSchema } from './schema';
 import { newToken, tokenDigest } from './secrets';
 
 declare module 'fastify' {
@@ -24,16 +24,16 @@ export function findRider(db: Db, id: number): RiderRow | undefined {
 // Members in the order they go out.
 const sessionMembers = {
   id: { type: 'integer' },
-  user_name: { type: 'string' },
-  email: { type: 'string' },
-  phone: { type: 'string' },
-  location: { type: 'string' },
+  user_name: anyText,
+  email: anyText,
+  phone: anyText,
+  location: anyText,
   is_available: { type: 'string', enum: ['Yes', 'No'] },
-  api_token: { type: 'string' },
+  api_token: anyText,
   role: { type: 'string', const: 'delivery_boy' },
-  vehicle_number: { type: 'string' },
+  vehicle_number: anyText,
   profile_image: { type: 'null' },
-  member_since: { type: 'string' },
+  member_since: anyText,
 } as const;
 
 /** A sign-in's reply data: the session record, or null when refused. */

@@ -51,17 +51,23 @@ export interface SchemaTypes extends FastifyTypeProvider {
 }
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** A text of any length: in replies, or where something else caps it. */
+export const anyText = { type: 'string' } as const;
 
-const envelopeOf = <const D>(data: D) =>
+/** An object whose members are all required, in the order given. */
+export const members = <const P extends Record<string, unknown>>(properties: P) =>
   ({
     type: 'object',
-    required: ['status', 'message', 'data'],
-    properties: {
-      status: { type: 'string', enum: ['success', 'error'] },
-      message: { type: 'string' },
-      data,
-    },
+    required: Object.keys(properties) as (keyof P & string)[],
+    properties,
   }) as const;
+
+const envelopeOf = <const D>(data: D) =>
+  members({
+    status: { type: 'string', enum: ['success', 'error'] },
+    message: anyText,
+    data,
+  });
 
 const noData = { type: 'null' } as const;
 /** A refusal's body, whatever the status code. */

@@ -3,7 +3,7 @@ import { bearerGuard, findRider, sessionData, sessionRecord, type RiderRow } fro
 import { localMinute, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { accountKey, limited, loginKeys, refuseWhenBusy } from '../limits';
-import { dataless, replies, text, type SchemaTypes } from '../schema';
+import { anyText, dataless, members, replies, text, type SchemaTypes } from '../schema';
 import { newCode, newToken, tokenDigest } from '../secrets';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
@@ -55,46 +55,30 @@ const loginBody = {
   },
 } as const;
 
-const codeBody = { type: 'object', required: ['email'], properties: { email: text(254) } } as const;
+const codeBody = members({ email: text(254) });
 const codeData = {
   type: ['object', 'null'],
   required: ['api_token'],
-  properties: { api_token: { type: 'string' } },
+  properties: { api_token: anyText },
 } as const;
 
-const otpQuery = { type: 'object', required: ['otp'], properties: { otp: text(32) } } as const;
+const otpQuery = members({ otp: text(32) });
 // The router already caps its length.
-const otpParams = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string' } },
-} as const;
+const otpParams = members({ token: anyText });
 
-const resetBody = {
-  type: 'object',
-  required: ['n_password', 'c_password', 'token'],
-  properties: {
-    n_password: text(MAX_PASSWORD),
-    c_password: text(MAX_PASSWORD),
-    token: text(200),
-  },
-} as const;
+const resetBody = members({
+  n_password: text(MAX_PASSWORD),
+  c_password: text(MAX_PASSWORD),
+  token: text(200),
+});
 
-const changeBody = {
-  type: 'object',
-  required: ['old_pass', 'new_pass', 'confirm_pass'],
-  properties: {
-    old_pass: text(MAX_PASSWORD),
-    new_pass: text(MAX_PASSWORD),
-    confirm_pass: text(MAX_PASSWORD),
-  },
-} as const;
+const changeBody = members({
+  old_pass: text(MAX_PASSWORD),
+  new_pass: text(MAX_PASSWORD),
+  confirm_pass: text(MAX_PASSWORD),
+});
 
-const availabilityBody = {
-  type: 'object',
-  required: ['is_available'],
-  properties: { is_available: { type: 'string', enum: ['Yes', 'No'] } },
-} as const;
+const availabilityBody = members({ is_available: { type: 'string', enum: ['Yes', 'No'] } });
 
 /** Sign-in, recovery, the app's version, the change of password and the rider's availability. */
 export const accountRoutes: FastifyPluginAsync = async (server) => {
@@ -271,10 +255,8 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
     },
   );
 
-  app.get(
-    '/get-delivery-version',
-    { schema: { response: replies({ type: 'string' }) } },
-    async () => ok('Latest version of the app.', state.appVersion),
+  app.get('/get-delivery-version', { schema: { response: replies(anyText) } }, async () =>
+    ok('Latest version of the app.', state.appVersion),
   );
 
   await app.register(async (guarded) => {

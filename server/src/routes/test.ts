@@ -1,71 +1,43 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { reseed } from '../db';
 import { fail } from '../envelope';
-import { refusal, type FromSchema, type SchemaTypes } from '../schema';
+import { anyText, members, refusal, type FromSchema, type SchemaTypes } from '../schema';
 
-const sentCodes = {
-  type: 'object',
-  required: ['codes'],
-  properties: {
-    codes: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['email', 'otp', 'created_at'],
-        properties: {
-          email: { type: 'string' },
-          otp: { type: 'string' },
-          created_at: { type: 'string' },
-        },
-      },
+const sentCodes = members({
+  codes: {
+    type: 'array',
+    items: members({
+      email: anyText,
+      otp: anyText,
+      created_at: anyText,
+    }),
+  },
+});
+
+const riderRow = members({
+  id: { type: 'integer' },
+  email: anyText,
+  is_available: { type: 'string', enum: ['Yes', 'No'] },
+  device_id: { type: ['string', 'null'] },
+});
+
+const keptReplies = members({
+  replies: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['key', 'code'],
+      // As kept: the body's members are whatever the exchange answered.
+      properties: { key: anyText, code: { type: 'integer' }, status: {}, message: {} },
     },
   },
-} as const;
+});
 
-const riderRow = {
-  type: 'object',
-  required: ['id', 'email', 'is_available', 'device_id'],
-  properties: {
-    id: { type: 'integer' },
-    email: { type: 'string' },
-    is_available: { type: 'string', enum: ['Yes', 'No'] },
-    device_id: { type: ['string', 'null'] },
-  },
-} as const;
+const versionBody = members({ version: { type: 'string', minLength: 1, maxLength: 40 } });
 
-const keptReplies = {
-  type: 'object',
-  required: ['replies'],
-  properties: {
-    replies: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['key', 'code'],
-        // As kept: the body's members are whatever the exchange answered.
-        properties: { key: { type: 'string' }, code: { type: 'integer' }, status: {}, message: {} },
-      },
-    },
-  },
-} as const;
+const resetDone = members({ reset: { type: 'boolean' } });
 
-const versionBody = {
-  type: 'object',
-  required: ['version'],
-  properties: { version: { type: 'string', minLength: 1, maxLength: 40 } },
-} as const;
-
-const resetDone = {
-  type: 'object',
-  required: ['reset'],
-  properties: { reset: { type: 'boolean' } },
-} as const;
-
-const emailParams = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string' } },
-} as const;
+const emailParams = members({ email: anyText });
 
 /** Hooks for browser tests; only registered when the test-routes setting is on. */
 export const testRoutes: FastifyPluginAsync = async (server) => {

@@ -3,7 +3,7 @@ import { bearerGuard } from '../auth';
 import { TO_COLLECT_STATUSES, formatPaise, localDate, type Db } from '../db';
 import { fail, ok, refuse, type Envelope } from '../envelope';
 import { itemsOfOrder, listOrders, orderGross, type ListKind, type OwnedItem } from '../orders';
-import { dataless, replies, type FromSchema, type SchemaTypes } from '../schema';
+import { anyText, dataless, members, replies, type FromSchema, type SchemaTypes } from '../schema';
 
 const LIST_PATHS: Record<string, ListKind> = {
   'get-delivery-pending-order': 'pending',
@@ -21,11 +21,7 @@ const itemList = {
   type: 'array',
   minItems: 1,
   maxItems: 200,
-  items: {
-    type: 'object',
-    required: ['item_id'],
-    properties: { item_id: id },
-  },
+  items: members({ item_id: id }),
 } as const;
 
 // The app reports one order per request, wrapped in an array.
@@ -33,29 +29,21 @@ const pickupBody = {
   type: 'array',
   minItems: 1,
   maxItems: 1,
-  items: {
-    type: 'object',
-    required: ['order_id', 'tentative_customer_delivery_date', 'item'],
-    properties: {
-      order_id: id,
-      tentative_customer_delivery_date: {
-        type: 'string',
-        pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$',
-      },
-      item: itemList,
+  items: members({
+    order_id: id,
+    tentative_customer_delivery_date: {
+      type: 'string',
+      pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$',
     },
-  },
+    item: itemList,
+  }),
 } as const;
 
 const handOverBody = {
   type: 'array',
   minItems: 1,
   maxItems: 1,
-  items: {
-    type: 'object',
-    required: ['order_id', 'item'],
-    properties: { order_id: id, item: itemList },
-  },
+  items: members({ order_id: id, item: itemList }),
 } as const;
 
 const emptyBody = { type: 'object', maxProperties: 20 } as const;
@@ -71,21 +59,17 @@ const earningsData = {
   type: ['object', 'null'],
   required: ['total', 'days', 'week_start', 'week_end'],
   properties: {
-    total: { type: 'string' },
+    total: anyText,
     days: {
       type: 'object',
-      additionalProperties: {
-        type: 'object',
-        required: ['date', 'payment_method', 'total'],
-        properties: {
-          date: { type: 'string' },
-          payment_method: { type: 'string' },
-          total: { type: 'string' },
-        },
-      },
+      additionalProperties: members({
+        date: anyText,
+        payment_method: anyText,
+        total: anyText,
+      }),
     },
-    week_start: { type: 'string' },
-    week_end: { type: 'string' },
+    week_start: anyText,
+    week_end: anyText,
   },
 } as const;
 
