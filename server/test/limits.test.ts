@@ -124,6 +124,8 @@ describe('a busy server', () => {
       hashQueue: 2,
       limits: { login: { max: 5, windowMs: 15 * MINUTE } },
     });
+    // A server started later in the same process, with 16 hashes at once, has a line of its own.
+    const other = await startTestServer({ hashConcurrency: 16, hashQueue: 1024 });
     try {
       const wrong = () =>
         fetch(`${t.server.url}/api/v1/login`, {
@@ -147,8 +149,9 @@ describe('a busy server', () => {
       // The refusals were no guesses: two more wrong passwords count before the stop.
       for (let i = 0; i < 2; i++) expect((await wrong()).status).toBe(200);
       expect((await wrong()).status).toBe(429);
+      expect(await other.login()).not.toBe('');
     } finally {
-      await t.close();
+      await Promise.all([t.close(), other.close()]);
     }
   });
 });
