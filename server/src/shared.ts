@@ -81,7 +81,7 @@ export const shared = fp<{ settings: Settings }>(
     );
     app.decorate('accountLimits', new AccountLimits(db, settings.limits, settings.now));
     app.decorate('keptReplies', new KeptReplies(db, settings.now));
-    app.decorate('clientGuard', await clientLimit(app, settings.limits.client));
+    app.decorate('clientGuard', await clientLimit(app, settings.limits.client, settings.now));
     // Riders' own nodes always have room; only the demo namespace is the back end's.
     app.decorate(
       'rtdbStore',
