@@ -19,22 +19,32 @@ describe('settings', () => {
         code: { max: 5, windowMs: 60 * MINUTE },
         guess: { max: 20, windowMs: 24 * 60 * MINUTE },
       });
-      expect(settings.rtdb).toEqual({
-        messageBytes: 262_144,
-        depth: 32,
-        pathBytes: 768,
-        nodeBytes: 1024,
-        strayNodes: 10_000,
-        listens: 100,
-        totalListens: 1000,
-        writesPerSecond: 20,
-        unsentBytes: 1_048_576,
-        operatorRead: false,
-      });
+      expect(settings.rtdb.pathBytes).toBe(768);
+      expect(settings.rtdb.operatorRead).toBe(false);
       expect(settings.sessionMs).toBe(30 * 24 * 60 * MINUTE);
       expect(settings.maxSessions).toBe(10);
       expect(settings.pageSize).toBe(10);
       expect(settings.port).toBe(8100);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['RTDB_MAX_MESSAGE', 'messageBytes', 262_144],
+    ['RTDB_MAX_DEPTH', 'depth', 32],
+    ['RTDB_MAX_NODE', 'nodeBytes', 1024],
+    ['RTDB_MAX_STRAY_NODES', 'strayNodes', 10_000],
+    ['RTDB_WRITES_PER_SECOND', 'writesPerSecond', 20],
+    ['RTDB_LISTENS_PER_SOCKET', 'listens', 100],
+    ['RTDB_MAX_LISTENS', 'totalListens', 1000],
+    ['RTDB_MAX_UNSENT', 'unsentBytes', 1_048_576],
+  ] as const)('take %s for the realtime database’s %s, by default %i', (name, field, figure) => {
+    vi.stubEnv(name, undefined);
+    try {
+      expect(resolveSettings().rtdb[field]).toBe(figure);
+      vi.stubEnv(name, String(figure + 1));
+      expect(resolveSettings().rtdb[field]).toBe(figure + 1);
     } finally {
       vi.unstubAllEnvs();
     }
