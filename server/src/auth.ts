@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, RiderProfile } from './db';
-import { fail } from './envelope';
+import { sendFail } from './envelope';
+import { anyText, type FromSchema } from './schema';
 import { newToken, tokenDigest } from './secrets';
 
 declare module 'fastify' {
@@ -20,8 +21,32 @@ export function findRider(db: Db, id: number): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
 }
 
+// Members in the order they go out.
+const sessionMembers = {
+  id: { type: 'integer' },
+  user_name: anyText,
+  email: anyText,
+  phone: anyText,
+  location: anyText,
+  is_available: { type: 'string', enum: ['Yes', 'No'] },
+  api_token: anyText,
+  role: { type: 'string', const: 'delivery_boy' },
+  vehicle_number: anyText,
+  profile_image: { type: 'null' },
+  member_since: anyText,
+} as const;
+
+/** A sign-in's reply data: the session record, or null when refused. */
+export const sessionData = {
+  type: ['object', 'null'],
+  required: Object.keys(sessionMembers) as (keyof typeof sessionMembers)[],
+  properties: sessionMembers,
+} as const;
+
+export type SessionRecord = NonNullable<FromSchema<typeof sessionData>>;
+
 /** The session record the app keeps; it carries the bearer token it was issued with. */
-export function sessionRecord(rider: RiderRow, token: string): Record<string, unknown> {
+export function sessionRecord(rider: RiderRow, token: string): SessionRecord {
   return {
     id: rider.id,
     user_name: rider.user_name,
@@ -93,7 +118,7 @@ export function bearerGuard(sessions: Sessions) {
     const token = /^bearer +(\S+)$/i.exec(header)?.[1];
     const riderId = token === undefined ? undefined : sessions.riderOf(token);
     if (token === undefined || riderId === undefined) {
-      await fail(reply, 401, 'Your session has ended. Please sign in again.');
+      await sendFail(reply, 401, 'Your session has ended. Please sign in again.');
       return;
     }
     request.riderId = riderId;

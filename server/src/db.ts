@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { hashSecret } from './secrets';
 
 export type Db = Database.Database;
 
@@ -216,12 +215,17 @@ export function isSeeded(db: Db): boolean {
 }
 
 /** Replaces every row with the seed; times in the seed are relative to `now`. */
-export async function reseed(db: Db, demoPassword: string, now: number): Promise<void> {
+export async function reseed(
+  db: Db,
+  demoPassword: string,
+  now: number,
+  hash: (secret: string) => Promise<string>,
+): Promise<void> {
   const riders = readSeed<SeedRider>('riders.json');
   const vendors = readSeed<SeedVendor>('vendors.json');
   const customers = readSeed<SeedCustomer>('customers.json');
   const orders = readSeed<SeedOrder>('orders.json');
-  const passwordHashes = await Promise.all(riders.map(() => hashSecret(demoPassword)));
+  const passwordHashes = await Promise.all(riders.map(() => hash(demoPassword)));
   const hour = 3_600_000;
   // Whole minutes, as a rider would promise them.
   const minuteNow = Math.floor(now / 60_000) * 60_000;

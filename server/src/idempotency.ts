@@ -4,7 +4,7 @@ import type { Db } from './db';
 import { fail, type Envelope } from './envelope';
 
 /** How long a reply is kept for its key. */
-export const KEEP_MS = 24 * 60 * 60_000;
+const KEEP_MS = 24 * 60 * 60_000;
 
 // A UUID is 36 characters; anything outside this is not a key a client made on purpose.
 const KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
@@ -13,9 +13,10 @@ export const KEY_REFUSED =
   'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_".';
 export const KEY_REUSED = 'This request key was already used for another request.';
 
+/** A reply to a report: its status code and its body, which carries no data. */
 export interface Answer {
   code: number;
-  body: Envelope;
+  body: Envelope<null>;
 }
 
 const SCHEMA = `
@@ -76,7 +77,7 @@ export class KeptReplies {
           { request_hash: string; code: number; body: string } | undefined;
         if (kept !== undefined) {
           if (kept.request_hash !== hash) return 'reused';
-          return { code: kept.code, body: JSON.parse(kept.body) as Envelope };
+          return { code: kept.code, body: JSON.parse(kept.body) as Envelope<null> };
         }
         const answer = apply();
         this.keep.run(riderId, key, hash, answer.code, JSON.stringify(answer.body), now);
@@ -95,7 +96,7 @@ export class KeptReplies {
    * Answers a secured request through `apply`, which must do all its work synchronously. Without
    * the header the request is simply applied.
    */
-  answer(request: FastifyRequest, reply: FastifyReply, apply: () => Answer): FastifyReply {
+  answer(request: FastifyRequest, reply: FastifyReply, apply: () => Answer): Envelope<null> {
     const key = request.headers['idempotency-key'];
     if (key === undefined) return send(reply, apply());
     if (typeof key !== 'string' || !KEY_PATTERN.test(key)) return fail(reply, 400, KEY_REFUSED);
@@ -109,6 +110,7 @@ export class KeptReplies {
   }
 }
 
-function send(reply: FastifyReply, answer: Answer): FastifyReply {
-  return reply.code(answer.code).send(answer.body);
+function send(reply: FastifyReply, answer: Answer): Envelope<null> {
+  reply.code(answer.code);
+  return answer.body;
 }

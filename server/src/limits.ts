@@ -1,9 +1,12 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, {
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit, Limits } from './config';
 import type { Db } from './db';
-import { fail } from './envelope';
-import { hashBusy, hashWaitSeconds } from './secrets';
+import { fail, type Envelope } from './envelope';
+import type { HashPool } from './hash-pool';
 
 export type AttemptKind = Exclude<keyof Limits, 'client'>;
 
@@ -19,21 +22,22 @@ export function tooManyMessage(waitMs: number): string {
 }
 
 /** 429 with the envelope; the app shows the message like any refusal. */
-export function limited(reply: FastifyReply, waitMs: number): FastifyReply {
+export function limited(reply: FastifyReply, waitMs: number): Envelope<null> {
   reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
   return fail(reply, 429, tooManyMessage(waitMs));
 }
 
 /** 503 with the envelope when the line for a hash is full, at once rather than after a wait
  * past the app's patience. */
-export function busy(reply: FastifyReply): FastifyReply {
-  reply.header('retry-after', String(hashWaitSeconds()));
+export function busy(reply: FastifyReply, pool: HashPool): Envelope<null> {
+  reply.header('retry-after', String(pool.waitSeconds()));
   return fail(reply, 503, 'The server is busy. Please try again in a moment.');
 }
 
 /** A route hook for the exchanges that compute a hash. */
-export async function refuseWhenBusy(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (hashBusy()) await busy(reply);
+export async function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const pool = request.server.hashPool;
+  if (pool.busy) await reply.send(busy(reply, pool));
 }
 
 /**
@@ -107,10 +111,51 @@ export class AccountLimits {
 
 export type ClientGuard = ReturnType<FastifyInstance['rateLimit']>;
 
+// As many addresses as the plugin's own store keeps; the least recent are forgotten first.
+const ADDRESSES_KEPT = 5000;
+
+/**
+ * Counts per client address on the server's clock, as the plugin's own store counts them on the
+ * wall clock: a window opens with an address's first request and closes `windowMs` later.
+ */
+function countsOn(now: () => number, windowMs: number): FastifyRateLimitStoreCtor {
+  return class ClientCounts implements FastifyRateLimitStore {
+    private readonly counts = new Map<string, { current: number; openedAt: number }>();
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+    ): void {
+      const at = now();
+      let count = this.counts.get(key);
+      if (count === undefined || count.openedAt + windowMs <= at) {
+        count = { current: 0, openedAt: at };
+      }
+      count.current += 1;
+      this.counts.delete(key);
+      this.counts.set(key, count);
+      if (this.counts.size > ADDRESSES_KEPT) {
+        const oldest = this.counts.keys().next();
+        if (oldest.done !== true) this.counts.delete(oldest.value);
+      }
+      callback(null, { current: count.current, ttl: windowMs - (at - count.openedAt) });
+    }
+
+    child(): FastifyRateLimitStore {
+      return new ClientCounts();
+    }
+  };
+}
+
 /** One budget per client address, shared by every route that the returned hook guards. */
-export async function clientLimit(app: FastifyInstance, limit: Limit): Promise<ClientGuard> {
+export async function clientLimit(
+  app: FastifyInstance,
+  limit: Limit,
+  now: () => number,
+): Promise<ClientGuard> {
   await app.register(fastifyRateLimit, {
     global: false,
+    store: countsOn(now, limit.windowMs),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(tooManyMessage(context.ttl)), { statusCode: 429 }),
   });

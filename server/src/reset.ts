@@ -1,10 +1,12 @@
 import { resolveSettings } from './config';
 import { openDb, reseed } from './db';
+import { HashPool } from './hash-pool';
 
 async function main(): Promise<void> {
   const settings = resolveSettings();
   const db = openDb(settings.dataDir);
-  await reseed(db, settings.demoPassword, Date.now());
+  const pool = new HashPool(2);
+  await reseed(db, settings.demoPassword, Date.now(), (secret) => pool.hash(secret));
   db.close();
   console.log(`Demo database in ${settings.dataDir} reseeded.`);
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
 
 // The embedded map loads from these; nothing broader, since some Google hosts serve anyone's files.
 const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
@@ -32,35 +33,36 @@ function socketOrigins(publicUrl: string): string[] {
   return [url.origin, `${ws}//${url.host}`];
 }
 
-export async function securityHeaders(
-  app: FastifyInstance,
-  webRoot: string,
-  publicUrl: () => string,
-): Promise<void> {
-  const inline = inlineScriptHashes(webRoot);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inline, ...MAPS],
-        // Ionic and Angular set styles from script and in the page's own <style> elements.
-        styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        imgSrc: ["'self'", 'data:', 'blob:', ...MAPS],
-        fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        connectSrc: ["'self'", ...MAPS, () => socketOrigins(publicUrl()).join(' ')],
-        workerSrc: ["'self'", 'blob:'],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+/** Security headers on every reply; on the root, so that no reply goes without them. */
+export const securityHeaders = fp(
+  async (app: FastifyInstance) => {
+    const inline = inlineScriptHashes(app.settings.webRoot);
+    const publicUrl = (): string => app.state.publicUrl;
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...inline, ...MAPS],
+          // Ionic and Angular set styles from script and in the page's own <style> elements.
+          styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+          imgSrc: ["'self'", 'data:', 'blob:', ...MAPS],
+          fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
+          connectSrc: ["'self'", ...MAPS, () => socketOrigins(publicUrl()).join(' ')],
+          workerSrc: ["'self'", 'blob:'],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    xFrameOptions: { action: 'deny' },
-    // Still tells Google Maps which site asks, as key restrictions need; no path leaves the app.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The demo runs over plain HTTP on a developer's machine.
-    strictTransportSecurity: false,
-  });
-}
+      xFrameOptions: { action: 'deny' },
+      // Still tells Google Maps which site asks, as key restrictions need; no path leaves the app.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // The demo runs over plain HTTP on a developer's machine.
+      strictTransportSecurity: false,
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -187,6 +187,36 @@ describe('password recovery', () => {
     expect(r.body.message).toMatch(/expired/);
   });
 
+  it('takes a code for 10 minutes, then the new password for 10 minutes more', async () => {
+    const own = await startTestServer({ testRoutes: true });
+    const setPassword = (token: string) =>
+      own.post('reset-password', { n_password: PASSWORD, c_password: PASSWORD, token });
+    try {
+      // A code checked 9 min 59 s after it was sent, the password set 9 min 59 s after that.
+      let token = await own.askForCode();
+      own.advance(599_000);
+      expect((await own.checkOtp(token, await own.lastCode())).body.status).toBe('success');
+      own.advance(599_000);
+      expect((await setPassword(token)).body.status).toBe('success');
+
+      // A code 10 min 1 s old; a password 10 min 1 s after its code was checked.
+      token = await own.askForCode();
+      const late = await own.lastCode();
+      own.advance(601_000);
+      expect((await own.checkOtp(token, late)).body.message).toBe(
+        'This code has expired. Ask for a new one.',
+      );
+      token = await own.askForCode();
+      expect((await own.checkOtp(token, await own.lastCode())).body.status).toBe('success');
+      own.advance(601_000);
+      expect((await setPassword(token)).body.message).toBe(
+        'This reset has expired. Ask for a new code.',
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answers an unknown address like a known one, and its token checks nothing', async () => {
     const before = ((await (await fetch(`${t.server.url}/__test/outbox`)).json()) as Outbox).codes;
     const token = await askForCode('nobody@parcelvine.test');

@@ -77,3 +77,20 @@ describe('the seed', () => {
     expect(odd).toEqual([]);
   });
 });
+
+describe('closing a server', () => {
+  it('lets the sign-ins under way end, then closes its database', async () => {
+    const t = await startTestServer();
+    const signIns = Array.from({ length: 6 }, () =>
+      t.post('login', { email: RIDER, password: 'wrong-pass-1' }).catch(() => 'cut off'),
+    );
+    await t.server.close();
+    await Promise.all(signIns);
+    try {
+      // SQLite folds its write-ahead log back into the file when the last connection closes.
+      expect(fs.readdirSync(t.dataDir).filter((name) => name.endsWith('-wal'))).toEqual([]);
+    } finally {
+      fs.rmSync(t.dataDir, { recursive: true, force: true });
+    }
+  });
+});

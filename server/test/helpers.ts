@@ -30,7 +30,7 @@ export interface TestServer {
   checkOtp(token: string, otp: string): Promise<Reply>;
   /** Reseeds the data (needs `testRoutes`). */
   reset(): Promise<void>;
-  /** The last code issued, from the test outbox (needs `testRoutes`). */
+  /** The last code issued, from the codes sent, read through the test routes (needs `testRoutes`). */
   lastCode(): Promise<string>;
   close(): Promise<void>;
 }
@@ -93,7 +93,7 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
       const res = await fetch(`${server.url}/__test/outbox`);
       const { codes } = (await res.json()) as { codes: { otp: string }[] };
       const code = codes.at(-1)?.otp;
-      if (!code) throw new Error('no code in the outbox');
+      if (!code) throw new Error('no code was sent');
       return code;
     },
     close: async () => {

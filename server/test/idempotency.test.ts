@@ -1,7 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { KEEP_MS } from '../src/idempotency';
 import { RIDER, RIDER2, startTestServer, type Reply, type TestServer } from './helpers';
 
 interface Item {
@@ -17,6 +16,7 @@ const PICKUP = 'update-delivery-pending-order-item-status';
 const HAND_OVER = 'update-delivery-pick-up-order-item-status';
 const REUSED = 'This request key was already used for another request.';
 const TO_COLLECT = ['Pending', 'Processing', 'Accepted'];
+const HOUR = 3_600_000;
 
 let t: TestServer;
 let token: string;
@@ -182,12 +182,12 @@ describe('Idempotency-Key on the two reports', () => {
     const first = await send(PICKUP, body, key);
     expect(first.body.status).toBe('success');
 
-    t.advance(KEEP_MS - 60_000);
+    // 23 hours on, and after a restart, the repeat still gets the first reply.
     await t.server.close();
     const restarted = await startTestServer({
       dataDir: t.dataDir,
       testRoutes: true,
-      now: () => Date.now() + KEEP_MS - 60_000,
+      now: () => Date.now() + 23 * HOUR,
     });
     try {
       expect(await send(PICKUP, body, key, token, restarted)).toEqual(first);
@@ -195,10 +195,10 @@ describe('Idempotency-Key on the two reports', () => {
       await restarted.server.close();
     }
     t = await startTestServer({ dataDir: t.dataDir, testRoutes: true });
-    t.advance(KEEP_MS + 1);
+    t.advance(25 * HOUR);
     token = await t.login();
 
-    // Past the day the key is new again: applied anew, and refused since the item is picked.
+    // 25 hours on the key is new again: applied anew, and refused since the item is picked.
     const late = await send(PICKUP, body, key);
     expect(late.code).toBe(200);
     expect(late.body.message).toBe(`Item ${items[0]} cannot be picked up: it is Picked Up.`);
@@ -210,7 +210,7 @@ describe('Idempotency-Key on the two reports', () => {
       }[];
       // Only the new reply is left.
       expect(rows).toHaveLength(1);
-      expect(rows[0]?.created_at).toBeGreaterThan(Date.now() + KEEP_MS - 60_000);
+      expect(rows[0]?.created_at).toBeGreaterThan(Date.now() + 24 * HOUR);
     } finally {
       db.close();
     }

@@ -37,7 +37,14 @@ async function withServer(
 
 describe('per client address', () => {
   it('shares one budget among the four exchanges and lifts it after the window', async () => {
-    await withServer({ client: { max: 4, windowMs: 1500 } }, async (t) => {
+    // The server's clock stands still unless the test moves it.
+    let clock = Date.now();
+    const t = await startTestServer({
+      testRoutes: true,
+      limits: { client: { max: 4, windowMs: MINUTE } },
+      now: () => clock,
+    });
+    try {
       const token = await t.askForCode();
       expect((await t.checkOtp(token, '000000')).code).toBe(200);
       expect(
@@ -48,14 +55,18 @@ describe('per client address', () => {
       expectLimited(over, 1);
       const res = await fetch(`${t.server.url}/api/v1/login`, { method: 'POST' });
       expect(res.status).toBe(429);
-      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(res.headers.get('retry-after'))).toBe(60);
       expect(((await res.json()) as { status: string }).status).toBe('error');
       // Other exchanges are not counted.
       expect((await t.get('get-delivery-version')).code).toBe(200);
 
-      await new Promise((resolve) => setTimeout(resolve, 1600));
+      clock += 59_999;
+      expect((await t.post('login', { email: RIDER, password: PASSWORD })).code).toBe(429);
+      clock += 1;
       await t.login();
-    });
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -124,6 +135,8 @@ describe('a busy server', () => {
       hashQueue: 2,
       limits: { login: { max: 5, windowMs: 15 * MINUTE } },
     });
+    // A server started later in the same process, with 16 hashes at once, has a line of its own.
+    const other = await startTestServer({ hashConcurrency: 16, hashQueue: 1024 });
     try {
       const wrong = () =>
         fetch(`${t.server.url}/api/v1/login`, {
@@ -147,8 +160,9 @@ describe('a busy server', () => {
       // The refusals were no guesses: two more wrong passwords count before the stop.
       for (let i = 0; i < 2; i++) expect((await wrong()).status).toBe(200);
       expect((await wrong()).status).toBe(429);
+      expect(await other.login()).not.toBe('');
     } finally {
-      await t.close();
+      await Promise.all([t.close(), other.close()]);
     }
   });
 });

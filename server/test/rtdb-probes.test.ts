@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers';
-import { BENGALURU, connect, httpP99, put, reply, request, type Socket } from './rtdb-socket';
+import { BENGALURU, connect, put, reply, request, type Socket } from './rtdb-socket';
 
-// Generous against a loaded test machine; the figures measured alone are far below.
-const P99_BUDGET_MS = 500;
+// How fast the server answers meanwhile is measured in bench/rtdb-p99.mjs, not here.
 
 async function withServer(
   rtdb: Parameters<typeof startTestServer>[0],
@@ -15,6 +14,18 @@ async function withServer(
   } finally {
     await t.close();
   }
+}
+
+/** Resolves once the socket has received everything the server sent it before now. */
+async function caughtUp(socket: Socket, r: number): Promise<void> {
+  // Stats: answered in turn, after every push already sent.
+  socket.ws.send(request(r, 's', { c: {} }));
+  await reply(socket, r);
+}
+
+/** The server still answers a plain HTTP request. */
+async function answers(t: TestServer): Promise<void> {
+  expect((await t.get('get-delivery-version')).code).toBe(200);
 }
 
 /** Asks for `count` listeners on "/", tagged 1..count; gives the replies' statuses. */
@@ -47,7 +58,8 @@ describe('listeners', () => {
         filler.ws.send(put(100 + i, 'delivery/7', { latitude: 12 + i / 10, longitude: 77 }));
         expect((await reply(filler, 100 + i)).s).toBe('ok');
       }
-      expect(await httpP99(t, 50)).toBeLessThan(P99_BUDGET_MS);
+      await answers(t);
+      for (const s of sockets) await caughtUp(s, 1000);
       for (const s of sockets) expect(s.pushes).toEqual([]);
       for (const s of [filler, ...sockets]) s.ws.close();
     });
@@ -69,12 +81,12 @@ describe('listeners', () => {
         writer.ws.send(put(i + 1, 'delivery/7', { latitude: 12 + i / 10, longitude: 77 }));
         expect((await reply(writer, i + 1)).s).toBe('ok');
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (const s of sockets) await caughtUp(s, 1000);
       // One push per write and listener, each the rider node alone.
       expect(sockets.map((s) => s.pushes.length)).toEqual([500, 500, 250]);
       const last = JSON.parse(sockets[0]?.pushes.at(-1) ?? '{}') as { d: { b: unknown } };
       expect(last.d.b).toEqual({ p: 'delivery/7', d: { latitude: 12.4, longitude: 77 }, t: 100 });
-      expect(await httpP99(t, 50)).toBeLessThan(P99_BUDGET_MS);
+      await answers(t);
       for (const s of [writer, ...sockets]) s.ws.close();
     });
   });
@@ -95,34 +107,62 @@ describe('listeners', () => {
       }
       slow.ws.resume();
       expect(await slow.closed).toBe(1006);
-      expect(await httpP99(t, 20)).toBeLessThan(P99_BUDGET_MS);
+      await answers(t);
       writer.ws.close();
     });
   });
 });
 
-describe('a write flood from one socket', () => {
-  it('is held to the write budget, and the server goes on answering', async () => {
-    await withServer({}, async (t) => {
+describe('the write budget of a socket', () => {
+  // The server's clock stands still unless the test moves it.
+  let clock = Date.now();
+  const stillClock = { now: () => clock };
+
+  /** Sends `count` position writes numbered from `first`; gives how many were accepted. */
+  async function writes(socket: Socket, first: number, count: number): Promise<number> {
+    for (let i = 0; i < count; i++) {
+      socket.ws.send(put(first + i, 'delivery/7', { latitude: i % 90, longitude: 77 }));
+    }
+    const statuses: string[] = [];
+    for (let i = 0; i < count; i++) statuses.push((await reply(socket, first + i)).s);
+    const accepted = statuses.filter((s) => s === 'ok').length;
+    expect(statuses.filter((s) => s === 'unavailable')).toHaveLength(count - accepted);
+    return accepted;
+  }
+
+  it('is exactly 20 writes a second: the 21st is refused, and it refills at that rate', async () => {
+    await withServer(stillClock, async (t) => {
       const socket = await connect(t);
-      const started = performance.now();
+      expect(await writes(socket, 1, 21)).toBe(20);
+      clock += 49;
+      expect(await writes(socket, 100, 1)).toBe(0);
+      clock += 1;
+      expect(await writes(socket, 200, 2)).toBe(1);
+      clock += 1000;
+      expect(await writes(socket, 300, 21)).toBe(20);
+      // It holds one second's worth, however long the socket was quiet.
+      clock += 10_000;
+      expect(await writes(socket, 400, 21)).toBe(20);
+      socket.ws.close();
+    });
+  });
+
+  it('holds a flood of 5,000 writes to 20, and the server goes on answering', async () => {
+    await withServer(stillClock, async (t) => {
+      const socket = await connect(t);
       const count = 5000;
       const sending = (async () => {
         for (let i = 0; i < count; i++) {
           socket.ws.send(put(i + 1, 'delivery/7', { latitude: i % 90, longitude: 77 }));
-          if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 50));
+          if (i % 500 === 499) await new Promise((resolve) => setImmediate(resolve));
         }
       })();
-      const p99 = await httpP99(t, 50);
+      await answers(t);
       await sending;
       await reply(socket, count);
-      const seconds = (performance.now() - started) / 1000;
       const statuses = socket.replies.map((r) => r.b?.s);
-      const accepted = statuses.filter((s) => s === 'ok').length;
-      expect(accepted).toBeGreaterThanOrEqual(20);
-      expect(accepted).toBeLessThanOrEqual(20 + Math.ceil(seconds * 20) + 1);
-      expect(statuses.filter((s) => s === 'unavailable')).toHaveLength(count - accepted);
-      expect(p99).toBeLessThan(P99_BUDGET_MS);
+      expect(statuses.filter((s) => s === 'ok')).toHaveLength(20);
+      expect(statuses.filter((s) => s === 'unavailable')).toHaveLength(count - 20);
 
       // Another socket has a budget of its own.
       const other = await connect(t);

@@ -70,16 +70,3 @@ export function stored(server: TestServer): Record<string, unknown> {
     db.close();
   }
 }
-
-/** Times `count` plain HTTP requests one after another; gives the 99th percentile in ms. */
-export async function httpP99(server: TestServer, count: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const started = performance.now();
-    const r = await server.get('get-delivery-version');
-    if (r.code !== 200) throw new Error(`the server answered ${r.code}`);
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? NaN;
-}

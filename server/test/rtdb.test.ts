@@ -10,7 +10,7 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './helpers';
 import { BENGALURU, connect, reply, request } from './rtdb-socket';
 
@@ -78,10 +78,19 @@ describe('the app’s way of writing, with an operator reading', () => {
     expect(await readNode('delivery/7')).toEqual({ latitude: 12.935, longitude: 77.6245 });
     expect(await readNode('delivery')).toEqual({ '7': { latitude: 12.935, longitude: 77.6245 } });
 
-    await expect(
-      set(ref(db, 'delivery/7'), { latitude: 1, longitude: 2, extra: 'x' }),
-    ).rejects.toThrow(/permission_denied/i);
-    await expect(set(ref(db, 'delivery/7'), null)).rejects.toThrow(/permission_denied/i);
+    // The SDK warns of each refused write: expected here, so kept off the test's output.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(
+        set(ref(db, 'delivery/7'), { latitude: 1, longitude: 2, extra: 'x' }),
+      ).rejects.toThrow(/permission_denied/i);
+      await expect(set(ref(db, 'delivery/7'), null)).rejects.toThrow(/permission_denied/i);
+      expect(warn.mock.calls.map((call) => call.join(' ')).join('\n')).toMatch(
+        /set at \/delivery\/7 failed: permission_denied/,
+      );
+    } finally {
+      warn.mockRestore();
+    }
     expect(await readNode('delivery/7')).toEqual({ latitude: 12.935, longitude: 77.6245 });
   });
 

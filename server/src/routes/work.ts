@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerGuard } from './auth';
-import { TO_COLLECT_STATUSES, formatPaise, localDate, type Db } from './db';
-import { fail, ok, refuse, type Envelope } from './envelope';
-import { itemsOfOrder, listOrders, orderGross, type ListKind, type OwnedItem } from './orders';
-import type { ServerState } from './state';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bearerGuard } from '../auth';
+import { TO_COLLECT_STATUSES, formatPaise, localDate, type Db } from '../db';
+import { fail, ok, refuse, type Envelope } from '../envelope';
+import { itemsOfOrder, listOrders, orderGross, type ListKind, type OwnedItem } from '../orders';
+import { anyText, dataless, members, replies, type FromSchema, type SchemaTypes } from '../schema';
 
 const LIST_PATHS: Record<string, ListKind> = {
   'get-delivery-pending-order': 'pending',
@@ -21,11 +21,7 @@ const itemList = {
   type: 'array',
   minItems: 1,
   maxItems: 200,
-  items: {
-    type: 'object',
-    required: ['item_id'],
-    properties: { item_id: id },
-  },
+  items: members({ item_id: id }),
 } as const;
 
 // The app reports one order per request, wrapped in an array.
@@ -33,29 +29,21 @@ const pickupBody = {
   type: 'array',
   minItems: 1,
   maxItems: 1,
-  items: {
-    type: 'object',
-    required: ['order_id', 'tentative_customer_delivery_date', 'item'],
-    properties: {
-      order_id: id,
-      tentative_customer_delivery_date: {
-        type: 'string',
-        pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$',
-      },
-      item: itemList,
+  items: members({
+    order_id: id,
+    tentative_customer_delivery_date: {
+      type: 'string',
+      pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$',
     },
-  },
+    item: itemList,
+  }),
 } as const;
 
 const handOverBody = {
   type: 'array',
   minItems: 1,
   maxItems: 1,
-  items: {
-    type: 'object',
-    required: ['order_id', 'item'],
-    properties: { order_id: id, item: itemList },
-  },
+  items: members({ order_id: id, item: itemList }),
 } as const;
 
 const emptyBody = { type: 'object', maxProperties: 20 } as const;
@@ -64,11 +52,31 @@ const pageQuery = {
   properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
 } as const;
 
-interface ItemRef {
-  item_id: number;
-}
-type PickupBody = [{ order_id: number; tentative_customer_delivery_date: string; item: ItemRef[] }];
-type HandOverBody = [{ order_id: number; item: ItemRef[] }];
+// A page of orders: "0", "1", … the records, then `count` and `pagination`.
+const pageData = { type: 'object', additionalProperties: true } as const;
+
+const earningsData = {
+  type: ['object', 'null'],
+  required: ['total', 'days', 'week_start', 'week_end'],
+  properties: {
+    total: anyText,
+    days: {
+      type: 'object',
+      additionalProperties: members({
+        date: anyText,
+        payment_method: anyText,
+        total: anyText,
+      }),
+    },
+    week_start: anyText,
+    week_end: anyText,
+  },
+} as const;
+
+type ItemRef = FromSchema<typeof itemList>[number];
+type PickupBody = FromSchema<typeof pickupBody>;
+type HandOverBody = FromSchema<typeof handOverBody>;
+type Earnings = NonNullable<FromSchema<typeof earningsData>>;
 
 /** The moment a "YYYY-MM-DD HH:mm" text names in local time, or undefined when there is none. */
 function minuteOf(text: string): number | undefined {
@@ -116,7 +124,7 @@ function pickUp(
   riderId: number,
   body: PickupBody,
   promisedAt: number,
-): Envelope {
+): Envelope<null> {
   const [{ order_id, tentative_customer_delivery_date: promised, item }] = body;
   // A day's grace for a phone whose clock or zone is off.
   if (promisedAt < now - DAY_MS) return refuse('The promised delivery date is in the past.');
@@ -143,7 +151,7 @@ function pickUp(
   );
 }
 
-function handOver(db: Db, now: number, riderId: number, body: HandOverBody): Envelope {
+function handOver(db: Db, now: number, riderId: number, body: HandOverBody): Envelope<null> {
   const [{ order_id, item }] = body;
   const owned = itemsOfOrder(db, riderId, order_id);
   if (owned === undefined) return refuse('This order was not found among your orders.');
@@ -171,17 +179,22 @@ function handOver(db: Db, now: number, riderId: number, body: HandOverBody): Env
   return ok('Order delivered successfully.');
 }
 
-export function workRoutes(app: FastifyInstance, state: ServerState): void {
-  const { db, settings, keptReplies: kept } = state;
+/** The rider's lists of orders, the two reports and the week's earnings; all secured. */
+export const workRoutes: FastifyPluginAsync = async (server) => {
+  const { db, settings, keptReplies: kept, state, sessions } = server;
 
-  app.register(async (secured) => {
-    secured.addHook('onRequest', bearerGuard(state.sessions));
+  await server.register(async (guarded) => {
+    const secured = guarded.withTypeProvider<SchemaTypes>();
+    secured.addHook('onRequest', bearerGuard(sessions));
 
     for (const [path, kind] of Object.entries(LIST_PATHS)) {
-      secured.post<{ Querystring: { page?: string } }>(
+      secured.post(
         `/${path}`,
-        { schema: { body: emptyBody, querystring: pageQuery }, preValidation: noBodyIsEmpty },
-        async (request: FastifyRequest<{ Querystring: { page?: string } }>) => {
+        {
+          schema: { body: emptyBody, querystring: pageQuery, response: replies(pageData) },
+          preValidation: noBodyIsEmpty,
+        },
+        async (request) => {
           const page = Number(request.query.page ?? '1');
           const { records, total } = listOrders(db, request.riderId, kind, page, settings.pageSize);
           const hasNext = page * settings.pageSize < total;
@@ -202,10 +215,10 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
 
     // Both reports are answered synchronously, so that a repeat with the same key cannot be
     // applied while the first is.
-    secured.post<{ Body: PickupBody }>(
+    secured.post(
       '/update-delivery-pending-order-item-status',
-      { schema: { body: pickupBody } },
-      async (request, reply: FastifyReply) => {
+      { schema: { body: pickupBody, response: dataless } },
+      async (request, reply) => {
         const promisedAt = minuteOf(request.body[0].tentative_customer_delivery_date);
         if (promisedAt === undefined) {
           return fail(reply, 400, 'The delivery date is not a real date and time.');
@@ -217,10 +230,10 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
       },
     );
 
-    secured.post<{ Body: HandOverBody }>(
+    secured.post(
       '/update-delivery-pick-up-order-item-status',
-      { schema: { body: handOverBody } },
-      async (request, reply: FastifyReply) =>
+      { schema: { body: handOverBody, response: dataless } },
+      async (request, reply) =>
         kept.answer(request, reply, () => ({
           code: 200,
           body: handOver(db, settings.now(), request.riderId, request.body),
@@ -229,7 +242,10 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
 
     secured.post(
       '/get-delivery-earning-amount',
-      { schema: { body: emptyBody }, preValidation: noBodyIsEmpty },
+      {
+        schema: { body: emptyBody, response: replies(earningsData) },
+        preValidation: noBodyIsEmpty,
+      },
       async (request) => {
         const now = settings.now();
         const today = startOfLocalDay(now);
@@ -248,7 +264,7 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
           collected_at: number;
           payment_method: string;
         }[];
-        const days: Record<string, { date: string; payment_method: string; total: string }> = {};
+        const days: Earnings['days'] = {};
         let todayTotal = 0;
         WEEKDAYS.forEach((name, i) => {
           const from = startOfLocalDay(weekStart, i);
@@ -272,4 +288,4 @@ export function workRoutes(app: FastifyInstance, state: ServerState): void {
       },
     );
   });
-}
+};

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { bearerGuard, findRider, sessionRecord, type RiderRow } from './auth';
-import { localMinute, type Db } from './db';
-import { ok, refuse } from './envelope';
-import { accountKey, limited, loginKeys, refuseWhenBusy } from './limits';
-import { burnTime, hashSecret, newCode, newToken, tokenDigest, verifySecret } from './secrets';
-import type { ServerState } from './state';
+import type { FastifyPluginAsync } from 'fastify';
+import { bearerGuard, findRider, sessionData, sessionRecord, type RiderRow } from '../auth';
+import { localMinute, type Db } from '../db';
+import { ok, refuse } from '../envelope';
+import { accountKey, limited, loginKeys, refuseWhenBusy } from '../limits';
+import { anyText, dataless, members, replies, text, type SchemaTypes } from '../schema';
+import { newCode, newToken, tokenDigest } from '../secrets';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
 const CODE_TRIES = 5;
@@ -12,8 +12,6 @@ const CODE_TRIES = 5;
 const RESET_WINDOW_MS = 10 * 60_000;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 128;
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 function passwordRule(password: string): string | undefined {
   if (password.length < MIN_PASSWORD) {
@@ -47,30 +45,54 @@ export function pruneRecoveries(db: Db, now: number): void {
   db.prepare('DELETE FROM recoveries WHERE expires_at + ? < ?').run(RESET_WINDOW_MS, now);
 }
 
-export function accountRoutes(app: FastifyInstance, state: ServerState): void {
-  const { db, settings, sessions, accountLimits, clientGuard } = state;
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: text(254),
+    password: text(MAX_PASSWORD),
+    device_id: { type: ['string', 'null'], maxLength: 255 },
+  },
+} as const;
+
+const codeBody = members({ email: text(254) });
+const codeData = {
+  type: ['object', 'null'],
+  required: ['api_token'],
+  properties: { api_token: anyText },
+} as const;
+
+const otpQuery = members({ otp: text(32) });
+// The router already caps its length.
+const otpParams = members({ token: anyText });
+
+const resetBody = members({
+  n_password: text(MAX_PASSWORD),
+  c_password: text(MAX_PASSWORD),
+  token: text(200),
+});
+
+const changeBody = members({
+  old_pass: text(MAX_PASSWORD),
+  new_pass: text(MAX_PASSWORD),
+  confirm_pass: text(MAX_PASSWORD),
+});
+
+const availabilityBody = members({ is_available: { type: 'string', enum: ['Yes', 'No'] } });
+
+/** Sign-in, recovery, the app's version, the change of password and the rider's availability. */
+export const accountRoutes: FastifyPluginAsync = async (server) => {
+  const app = server.withTypeProvider<SchemaTypes>();
+  const { db, settings, sessions, accountLimits, clientGuard, hashPool, state } = app;
   const now = settings.now;
   // Guarded per client address, and refused at once while the line for a hash is full.
   const limitedRoute = { onRequest: clientGuard, preHandler: refuseWhenBusy };
 
   const riderByEmail = db.prepare('SELECT * FROM riders WHERE email = ?');
 
-  app.post<{ Body: { email: string; password: string; device_id?: string | null } }>(
+  app.post(
     '/login',
-    {
-      ...limitedRoute,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: text(254),
-            password: text(MAX_PASSWORD),
-            device_id: { type: ['string', 'null'], maxLength: 255 },
-          },
-        },
-      },
-    },
+    { ...limitedRoute, schema: { body: loginBody, response: replies(sessionData) } },
     async (request, reply) => {
       const { email, password, device_id } = request.body;
       if (email === '' || password === '') return refuse('Enter your e-mail address and password.');
@@ -86,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       const rider = riderByEmail.get(email) as RiderRow | undefined;
       let right: boolean;
       try {
-        right = await verifySecret(password, rider?.password_hash ?? '');
+        right = await hashPool.verify(password, rider?.password_hash ?? '');
       } catch (err) {
         // Refused as busy: no guess was made.
         accountLimits.giveBack(...attempt.ids);
@@ -113,14 +135,9 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/forget-password',
-    {
-      ...limitedRoute,
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: text(254) } },
-      },
-    },
+    { ...limitedRoute, schema: { body: codeBody, response: replies(codeData) } },
     async (request, reply) => {
       const { email } = request.body;
       if (email === '') return refuse('Enter your e-mail address.');
@@ -133,12 +150,12 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       // An unknown address gets a recovery of its own that no code opens, so that the form
       // and the code check answer for it exactly as for a rider's.
       let codeHash = '';
-      if (rider === undefined) await burnTime(code);
-      else codeHash = await hashSecret(code);
+      if (rider === undefined) await hashPool.burnTime(code);
+      else codeHash = await hashPool.hash(code);
       replaceRecovery(rider?.id ?? null, account, tokenDigest(token), codeHash);
       if (rider !== undefined) {
         if (settings.testRoutes) {
-          state.outbox.push({ email: rider.email, otp: code, created_at: localMinute(now()) });
+          state.sentCodes.push({ email: rider.email, otp: code, created_at: localMinute(now()) });
         }
         settings.onCode(rider.email, code);
       }
@@ -167,13 +184,11 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
     return { recovery, triesLeft: CODE_TRIES - recovery.tries - 1 };
   });
 
-  app.get<{ Params: { token: string }; Querystring: { otp: string } }>(
+  app.get(
     '/check-otp/:token',
     {
       ...limitedRoute,
-      schema: {
-        querystring: { type: 'object', required: ['otp'], properties: { otp: text(32) } },
-      },
+      schema: { params: otpParams, querystring: otpQuery, response: dataless },
     },
     async (request, reply) => {
       const { otp } = request.query;
@@ -181,11 +196,11 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       if ('waitMs' in outcome) return limited(reply, outcome.waitMs);
       if ('refusal' in outcome) {
         // As costly as a real comparison, so that timing tells nothing either.
-        await burnTime(otp);
+        await hashPool.burnTime(otp);
         return refuse(outcome.refusal);
       }
       const { recovery, triesLeft } = outcome;
-      if (!(await verifySecret(otp, recovery.code_hash))) {
+      if (!(await hashPool.verify(otp, recovery.code_hash))) {
         return refuse(
           triesLeft > 0
             ? `The code is wrong. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`
@@ -220,22 +235,9 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
     return true;
   });
 
-  app.post<{ Body: { n_password: string; c_password: string; token: string } }>(
+  app.post(
     '/reset-password',
-    {
-      ...limitedRoute,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['n_password', 'c_password', 'token'],
-          properties: {
-            n_password: text(MAX_PASSWORD),
-            c_password: text(MAX_PASSWORD),
-            token: text(200),
-          },
-        },
-      },
-    },
+    { ...limitedRoute, schema: { body: resetBody, response: dataless } },
     async (request) => {
       const { n_password, c_password, token } = request.body;
       const tokenHash = tokenDigest(token);
@@ -247,38 +249,28 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       if (n_password !== c_password) return refuse('The two passwords do not match.');
       const rule = passwordRule(n_password);
       if (rule !== undefined) return refuse(rule);
-      const hash = await hashSecret(n_password);
+      const hash = await hashPool.hash(n_password);
       if (!setPassword(tokenHash, hash)) return refuse(NOT_VERIFIED);
       return ok('Your password has been set. Please sign in.');
     },
   );
 
-  app.get('/get-delivery-version', async () => ok('Latest version of the app.', state.appVersion));
+  app.get('/get-delivery-version', { schema: { response: replies(anyText) } }, async () =>
+    ok('Latest version of the app.', state.appVersion),
+  );
 
-  app.register(async (secured) => {
+  await app.register(async (guarded) => {
+    const secured = guarded.withTypeProvider<SchemaTypes>();
     secured.addHook('onRequest', bearerGuard(sessions));
 
-    secured.post<{ Body: { old_pass: string; new_pass: string; confirm_pass: string } }>(
+    secured.post(
       '/update-password',
-      {
-        preHandler: refuseWhenBusy,
-        schema: {
-          body: {
-            type: 'object',
-            required: ['old_pass', 'new_pass', 'confirm_pass'],
-            properties: {
-              old_pass: text(MAX_PASSWORD),
-              new_pass: text(MAX_PASSWORD),
-              confirm_pass: text(MAX_PASSWORD),
-            },
-          },
-        },
-      },
+      { preHandler: refuseWhenBusy, schema: { body: changeBody, response: dataless } },
       async (request) => {
         const { old_pass, new_pass, confirm_pass } = request.body;
         const rider = findRider(db, request.riderId);
         if (rider === undefined) return refuse('Your account no longer exists.');
-        if (!(await verifySecret(old_pass, rider.password_hash))) {
+        if (!(await hashPool.verify(old_pass, rider.password_hash))) {
           return refuse('The old password is wrong.');
         }
         if (new_pass !== confirm_pass) {
@@ -287,7 +279,7 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
         const rule = passwordRule(new_pass);
         if (rule !== undefined) return refuse(rule);
         if (new_pass === old_pass) return refuse('The new password must differ from the old one.');
-        const hash = await hashSecret(new_pass);
+        const hash = await hashPool.hash(new_pass);
         db.transaction(() => {
           db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(hash, rider.id);
           // This phone stays signed in; any other session ends.
@@ -300,17 +292,9 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       },
     );
 
-    secured.post<{ Body: { is_available: 'Yes' | 'No' } }>(
+    secured.post(
       '/update-availability',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['is_available'],
-            properties: { is_available: { type: 'string', enum: ['Yes', 'No'] } },
-          },
-        },
-      },
+      { schema: { body: availabilityBody, response: replies(sessionData) } },
       async (request) => {
         const { is_available } = request.body;
         db.prepare('UPDATE riders SET is_available = ? WHERE id = ?').run(
@@ -326,4 +310,4 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
       },
     );
   });
-}
+};
