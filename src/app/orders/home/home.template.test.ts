@@ -1,6 +1,6 @@
 import { SESSION_KEY } from '../../ground/rules/session';
 import { REFUSAL, renderScreen, type RenderedScreen } from '../../testing/rendered-screen';
-import { AVAILABILITY_DELAY_MS, HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
+import { HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
 import { DRAWN_HOME } from './drawn-home.mjs';
 import { HomePageModule } from './home.module';
 
@@ -47,7 +47,8 @@ describe('HomePage template, the availability switch', () => {
   ])('follows the back end, not the toggle, while a change is %s', async (_what, reply, after) => {
     vi.useFakeTimers();
     toggle().click();
-    await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY_MS);
+    // The request leaves 1,000 ms after the tap.
+    await vi.advanceTimersByTimeAsync(1_000);
     await s.settle();
     // The request is on its way: the toggle shows the rider's choice, the text what holds.
     expect(s.fixture.componentInstance.isAvailable()).toBe(true);
@@ -115,7 +116,8 @@ describe('HomePage template, the dashboard drawn on the start page', () => {
       await s.settle();
       expect(drawn.isConnected).toBe(false);
     });
-    await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY_MS);
+    // The request leaves 1,000 ms after the tap.
+    await vi.advanceTimersByTimeAsync(1_000);
     vi.useRealTimers();
     // The one request: answer() fails on two, and verify() on any left over.
     expect(await s.answer(PATH, ACCEPTED)).toBe(JSON.stringify({ is_available: 'Yes' }));
