@@ -1,4 +1,4 @@
-// After a production web build: draws the login screen into <dir>/login/index.html, so that a
+// After a web build: draws the login screen into <dir>/login/index.html, so that a
 // rider who opens /login can type before the app's scripts have arrived and run.
 //   node scripts/prerender-login.mjs <dir> [configuration]
 //
@@ -12,7 +12,8 @@
 //
 // What the build, the starter and the app name on the drawn screen is one module,
 // src/app/account/login/drawn-login.mjs; the page written out is checked against it, and the
-// build fails rather than ship a page that could submit the password natively.
+// build fails rather than ship a page that could submit the password natively. The dashboard
+// drawn into the start page is checked likewise against src/app/orders/home/drawn-home.mjs.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -80,8 +81,6 @@ async function loader(startPage) {
 /**
  * The build configuration's file replacements (angular.json), so that the start script talks to
  * the back end that the app of this build talks to.
- */
-/**
  * @param {string} name
  * @returns {import('esbuild').Plugin}
  */
@@ -146,8 +145,10 @@ try {
         },
       ) => {
         const id = contract.screenId;
-        /** A style text's rules as the browser writes them, to compare two texts rule by rule. */
-        /** @param {string} text */
+        /**
+         * A style text's rules as the browser writes them, to compare two texts rule by rule.
+         * @param {string} text
+         */
         const rules = (text) => {
           const sheet = new CSSStyleSheet();
           sheet.replaceSync(text);
