@@ -81,6 +81,7 @@ module.exports = tseslint.config(
         fetch: 'readonly',
         Element: 'readonly',
         HTMLInputElement: 'readonly',
+        HTMLTemplateElement: 'readonly',
         NodeFilter: 'readonly',
         CSSStyleSheet: 'readonly',
         indexedDB: 'readonly',

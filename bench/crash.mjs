@@ -27,6 +27,11 @@ const env = { ...UNLIMITED, DATA_DIR: dataDir };
 let server = await startServer(env);
 let running = true;
 
+/**
+ * @param {string} path
+ * @param {unknown} body
+ * @param {string} [token]
+ */
 const post = async (path, body, token) => {
   const res = await fetch(`${server.url}/api/v1/${path}`, {
     method: 'POST',
@@ -39,7 +44,11 @@ const post = async (path, body, token) => {
   return { code: res.status, body: await res.json() };
 };
 
-/** Writes delivery/<node> = { latitude: n } for n = 1, 2, ..., each after the last was acked. */
+/**
+ * Writes delivery/<node> = { latitude: n } for n = 1, 2, ..., each after the last was acked.
+ * @param {number} node
+ * @param {Map<number, number>} acked
+ */
 async function positions(node, acked) {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/.ws?v=5&ns=parcelvine-demo`);
   await new Promise((resolve, reject) => {
@@ -47,6 +56,7 @@ async function positions(node, acked) {
     ws.once('error', reject);
   });
   ws.on('error', () => undefined);
+  /** @type {(() => void) | null} */
   let waiting = null;
   ws.on('message', (m) => {
     const message = JSON.parse(m.toString());
@@ -66,6 +76,10 @@ async function positions(node, acked) {
   }
 }
 
+/**
+ * @param {number} i
+ * @param {string[]} tokens
+ */
 async function signIns(i, tokens) {
   const email = i % 2 === 0 ? 'rider@parcelvine.test' : 'rider2@parcelvine.test';
   while (running) {
@@ -78,6 +92,7 @@ async function signIns(i, tokens) {
   }
 }
 
+/** @param {number[]} items */
 async function pickups(items) {
   const login = await post('login', {
     email: 'rider@parcelvine.test',
@@ -111,8 +126,11 @@ async function pickups(items) {
   }
 }
 
+/** @type {Map<number, number>} */
 const acked = new Map();
+/** @type {string[]} */
 const tokens = [];
+/** @type {number[]} */
 const items = [];
 const writers = [
   ...Array.from({ length: SOCKETS }, (_, i) => positions(100 + i, acked).catch(() => undefined)),
@@ -137,6 +155,7 @@ const statuses = itemsAcked.length
       )
       .all(...itemsAcked)
   : [];
+const picked = /** @type {{ status: string }[]} */ (statuses);
 db.close();
 
 server = await startServer(env);
@@ -151,7 +170,7 @@ for (const token of tokensAcked) {
   const r = await post('get-delivery-pending-order', {}, token);
   if (r.code !== 200) lostSessions += 1;
 }
-const lostItems = statuses.filter((s) => s.status !== 'Picked Up').length;
+const lostItems = picked.filter((s) => s.status !== 'Picked Up').length;
 await server.stop();
 rmSync(dataDir, { recursive: true, force: true });
 

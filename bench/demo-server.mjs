@@ -7,7 +7,19 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Starts server/src/main.ts with `env` added; resolves once it prints its address. */
+/**
+ * @typedef {object} RunningServer
+ * @property {string} url
+ * @property {number | undefined} pid
+ * @property {() => number | null} rssMb
+ * @property {(signal?: NodeJS.Signals) => Promise<void>} stop
+ */
+
+/**
+ * Starts server/src/main.ts with `env` added; resolves once it prints its address.
+ * @param {Record<string, string>} env
+ * @returns {Promise<RunningServer>}
+ */
 export function startServer(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
@@ -38,12 +50,15 @@ export function startServer(env) {
             return null;
           }
         },
+        /** @param {NodeJS.Signals} signal */
         stop(signal = 'SIGTERM') {
-          return new Promise((done) => {
-            child.removeAllListeners('exit');
-            child.once('exit', () => done());
-            child.kill(signal);
-          });
+          return /** @type {Promise<void>} */ (
+            new Promise((done) => {
+              child.removeAllListeners('exit');
+              child.once('exit', () => done());
+              child.kill(signal);
+            })
+          );
         },
       });
     });

@@ -84,9 +84,19 @@ function build() {
     throw new Error(`the production build exited with ${result.status ?? result.signal}`);
 }
 
-/** Serves `dir` with content negotiation; compressed bodies are made once per file. */
+/**
+ * Serves `dir` with content negotiation; compressed bodies are made once per file.
+ * @param {string} dir
+ * @returns {Promise<import('node:http').Server>}
+ */
 function serve(dir) {
+  /** @type {Map<string, Promise<Buffer>>} */
   const cache = new Map();
+  /**
+   * @param {string} file
+   * @param {string} encoding
+   * @returns {Promise<Buffer>}
+   */
   async function body(file, encoding) {
     const key = `${encoding}:${file}`;
     if (!cache.has(key)) {
@@ -99,7 +109,7 @@ function serve(dir) {
             : Promise.resolve(raw);
       cache.set(key, made);
     }
-    return cache.get(key);
+    return /** @type {Promise<Buffer>} */ (cache.get(key));
   }
 
   const server = createServer(async (req, res) => {
@@ -122,6 +132,7 @@ function serve(dir) {
         else if (/\bgzip\b/.test(accepted)) encoding = 'gzip';
       }
       const data = await body(file, encoding);
+      /** @type {Record<string, string | number>} */
       const headers = {
         'Content-Type': files.contentType(file),
         'Content-Length': data.length,
@@ -141,6 +152,11 @@ function serve(dir) {
   });
 }
 
+/** @typedef {Awaited<ReturnType<typeof measure>>} Measure */
+/**
+ * @param {string} url
+ * @param {string} chromePath
+ */
 async function measure(url, chromePath) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
   try {
@@ -154,6 +170,7 @@ async function measure(url, chromePath) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse returned no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    /** @param {string} id */
     const value = (id) => {
       const audit = lhr.audits[id];
       if (typeof audit?.numericValue !== 'number') {
@@ -174,8 +191,15 @@ async function measure(url, chromePath) {
   }
 }
 
-/** Runs a measure of the shared kit on the build, with a throttled network or without one. */
+/**
+ * Runs a measure of the shared kit on the build, with a throttled network or without one.
+ * @param {string} script
+ * @param {string} dir
+ * @param {string} chromePath
+ * @param {Mode} mode
+ */
 function runKit(script, dir, chromePath, mode) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CHROME_PATH: chromePath };
   if (mode === 'local') env.NET = 'local';
   else delete env.NET;
@@ -189,9 +213,15 @@ function runKit(script, dir, chromePath, mode) {
   return { stdout: run.stdout ?? '', ok: run.status === 0 };
 }
 
+/** @typedef {'throttled' | 'local'} Mode */
+/** @type {Mode[]} */
 const MODES = ['throttled', 'local'];
 
-/** Runs the usable-login measure on the build in both network modes. */
+/**
+ * Runs the usable-login measure on the build in both network modes.
+ * @param {string} dir
+ * @param {string} chromePath
+ */
 function usableRatios(dir, chromePath) {
   if (!existsSync(USABLE_BENCH)) {
     console.log(`No usable-login measure at ${USABLE_BENCH}; set USABLE_BENCH to run it.`);
@@ -205,7 +235,11 @@ function usableRatios(dir, chromePath) {
   });
 }
 
-/** Runs the rider paths on the build in both network modes; gives each mode's worst ratio. */
+/**
+ * Runs the rider paths on the build in both network modes; gives each mode's worst ratio.
+ * @param {string} dir
+ * @param {string} chromePath
+ */
 function riderPaths(dir, chromePath) {
   if (!existsSync(RIDER_PATHS_BENCH)) {
     console.log(`No rider paths at ${RIDER_PATHS_BENCH}; set RIDER_PATHS_BENCH to run them.`);
@@ -219,14 +253,24 @@ function riderPaths(dir, chromePath) {
   });
 }
 
+/**
+ * @param {number[]} values
+ * @returns {number}
+ */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** @param {number} ms */
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+/**
+ * @param {string} label
+ * @param {Measure} m
+ */
 const row = (label, m) =>
   [
     label.padEnd(8),
@@ -246,14 +290,17 @@ async function main() {
 
   // Measure a copy: another build writing www/ meanwhile would swap files under the runs.
   const snapshot = await mkdtemp(join(tmpdir(), 'parcelvine-bench-'));
+  /** @type {import('node:http').Server | undefined} */
   let server;
+  /** @type {Measure[]} */
   const runs = [];
   let usable = [];
   let paths = [];
   try {
     await cp(webDir, snapshot, { recursive: true });
     server = await serve(snapshot);
-    const url = `http://127.0.0.1:${server.address().port}/login`;
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    const url = `http://127.0.0.1:${port}/login`;
     console.log(`Lighthouse, ${RUNS} runs against ${url} (mobile, DevTools throttling)`);
     console.log(
       [
@@ -275,7 +322,7 @@ async function main() {
   } finally {
     if (server) {
       server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await new Promise((resolve) => server?.close(resolve));
     }
     await rm(snapshot, { recursive: true, force: true });
     // npm start reuses www/ when it looks newer than the sources; this production build must

@@ -48,9 +48,22 @@ const LAZY_MARKERS = [
   ['call plugin', 'plugins.CallNumber'],
 ];
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {typeof window & { replyTimes: number[] }} TimedWindow */
+/**
+ * @typedef {{ usable: number, settled: number, all: number, longest: number, address: number }} LargeRun
+ */
+
+/** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/**
+ * @param {string} origin
+ * @param {number} page
+ */
 function syntheticPage(origin, page) {
+  /** @type {Record<string, unknown>} */
   const data = { count: PAGE_SIZE };
   for (let i = 0; i < PAGE_SIZE; i++) {
     const n = (page - 1) * PAGE_SIZE + i;
@@ -73,6 +86,10 @@ function syntheticPage(origin, page) {
   return { status: 'success', message: 'Orders found.', data };
 }
 
+/**
+ * @param {Page} page
+ * @param {string} url
+ */
 async function signIn(page, url) {
   await page.goto(url + '/');
   await page.getByLabel('Email', { exact: true }).fill('rider@parcelvine.test');
@@ -82,20 +99,30 @@ async function signIn(page, url) {
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
 
+/** @param {Page} page */
 async function openList(page) {
   await page.locator('app-home .tile', { hasText: 'Pickup List' }).click();
   await page.waitForURL(/\/pickuplist$/);
 }
 
+/** @param {Page} page */
 const rows = (page) => page.locator('app-pickuplist .paged-list-entries > li');
 
-/** Reply-to-rows time of each of the ten pages, in ms. */
+/**
+ * Reply-to-rows time of each of the ten pages, in ms.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measurePaging(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(() => {
-    const w = window;
+    const w = /** @type {TimedWindow} */ (window);
     w.replyTimes = [];
     const send = XMLHttpRequest.prototype.send;
+    /**
+     * @this {XMLHttpRequest}
+     * @param {Parameters<XMLHttpRequest['send']>} args
+     */
     XMLHttpRequest.prototype.send = function (...args) {
       this.addEventListener('load', () => {
         if (this.responseURL.includes('get-delivery-pending-order'))
@@ -109,25 +136,30 @@ async function measurePaging(browser, url) {
     const page = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
     return route.fulfill({ json: syntheticPage(url, page) });
   });
+  /** @param {number} expected */
   const watch = (expected) =>
     page.evaluate(
       (count) =>
-        new Promise((resolve) => {
-          const done = () => {
-            const shown = document.querySelectorAll(
-              'app-pickuplist .paged-list-entries > li',
-            ).length;
-            if (shown < count) return false;
-            const at = performance.now();
-            resolve(at - window.replyTimes.at(-1));
-            return true;
-          };
-          if (done()) return;
-          const observer = new MutationObserver(() => done() && observer.disconnect());
-          observer.observe(document.body, { childList: true, subtree: true });
-        }),
+        /** @type {Promise<number>} */ (
+          new Promise((resolve) => {
+            const done = () => {
+              const shown = document.querySelectorAll(
+                'app-pickuplist .paged-list-entries > li',
+              ).length;
+              if (shown < count) return false;
+              const at = performance.now();
+              const replies = /** @type {TimedWindow} */ (window).replyTimes;
+              resolve(at - Number(replies.at(-1)));
+              return true;
+            };
+            if (done()) return;
+            const observer = new MutationObserver(() => done() && observer.disconnect());
+            observer.observe(document.body, { childList: true, subtree: true });
+          })
+        ),
       expected,
     );
+  /** @type {number[]} */
   const times = [];
   const first = watch(PAGE_SIZE);
   await openList(page);
@@ -137,10 +169,14 @@ async function measurePaging(browser, url) {
     const appended = watch(n * PAGE_SIZE);
     await page
       .locator('app-pickuplist ion-content')
-      .evaluate((content) => content.scrollToBottom(0));
+      .evaluate((content) =>
+        /** @type {HTMLElement & { scrollToBottom(ms: number): Promise<void> }} */ (
+          content
+        ).scrollToBottom(0),
+      );
     times.push(await appended);
   }
-  const sameFirstRow = await firstRow.evaluate(
+  const sameFirstRow = await firstRow?.evaluate(
     (el) =>
       el.isConnected && el === document.querySelector('app-pickuplist .paged-list-entries > li'),
   );
@@ -152,6 +188,8 @@ async function measurePaging(browser, url) {
  * Used JS heap after a forced collection, after cycle 1 and after cycle `CYCLES`. Run in a
  * browser without the JIT: compiled code keeps tiering up over fifty cycles, which says
  * nothing about listeners, timers or subscriptions left behind.
+ * @param {Browser} browser
+ * @param {string} url
  */
 async function measureHeap(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -184,9 +222,14 @@ async function measureHeap(browser, url) {
   return { first, last };
 }
 
-/** What the login screen loads: script and style bytes, and any lazy piece among them. */
+/**
+ * What the login screen loads: script and style bytes, and any lazy piece among them.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureLogin(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  /** @type {import('@playwright/test').Response[]} */
   const loaded = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -196,6 +239,7 @@ async function measureLogin(browser, url) {
   await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
   let bytes = 0;
+  /** @type {string[]} */
   const found = [];
   for (const response of loaded) {
     const body = await response.body();
@@ -213,6 +257,8 @@ async function measureLogin(browser, url) {
  * visible page (a tap then would be handled). Also, for the record: the end of the page
  * transition, the time until the last row is drawn, the longest task meanwhile, and the length
  * of the address.
+ * @param {Browser} browser
+ * @param {string} url
  */
 async function measureLargeOrder(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -221,6 +267,7 @@ async function measureLargeOrder(browser, url) {
     route.fulfill({ json: onlyOrderReply(largeOrder(LARGE_ITEMS)) }),
   );
   const cdp = await page.context().newCDPSession(page);
+  /** @type {LargeRun[]} */
   const runs = [];
   await openList(page);
   const entry = rows(page).first().locator('button');
@@ -232,6 +279,7 @@ async function measureLargeOrder(browser, url) {
         new Promise((resolve) => {
           let tap = 0;
           let probing = false;
+          /** @type {{ usable?: number, settled?: number, all?: number }} */
           const at = {};
           let longest = 0;
           const tasks = new PerformanceObserver((list) => {
@@ -269,7 +317,7 @@ async function measureLargeOrder(browser, url) {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await entry.click();
-    const figures = await timing;
+    const figures = /** @type {LargeRun} */ (await timing);
     if (run >= 0) runs.push(figures);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const details = page.locator('app-pickuplistdetails');
@@ -279,6 +327,7 @@ async function measureLargeOrder(browser, url) {
     await details.waitFor({ state: 'detached' });
   }
   await page.close();
+  /** @param {keyof LargeRun} name */
   const of = (name) => median(runs.map((r) => r[name]));
   return {
     usable: of('usable'),
@@ -313,6 +362,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   const onlyAt = process.argv.indexOf('--only');
   const only = onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : null;
+  /** @param {string} name */
   const runs = (name) => only === null || only.includes(name);
   let failed = false;
   try {
@@ -330,7 +380,12 @@ async function main() {
 
 // Each report prints its figures and gives true when one is over budget.
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function reportPaging(browser, url) {
+  /** @type {Awaited<ReturnType<typeof measurePaging>>[]} */
   const paging = [];
   for (let run = 0; run < 3; run++) paging.push(await measurePaging(browser, url));
   const perPage = Array.from({ length: PAGES }, (_, i) => median(paging.map((p) => p.times[i])));
@@ -343,6 +398,10 @@ async function reportPaging(browser, url) {
   return ratio > BUDGET.appendRatio || !kept;
 }
 
+/**
+ * @param {string} executablePath
+ * @param {string} url
+ */
 async function reportHeap(executablePath, url) {
   const jitless = await chromium.launch({
     executablePath,
@@ -358,6 +417,10 @@ async function reportHeap(executablePath, url) {
   return growth > BUDGET.heapGrowth;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function reportLogin(browser, url) {
   const login = await measureLogin(browser, url);
   console.log(
@@ -367,6 +430,10 @@ async function reportLogin(browser, url) {
   return login.found.length > 0;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function reportLargeOrder(browser, url) {
   const large = await measureLargeOrder(browser, url);
   console.log(

@@ -30,6 +30,11 @@ import { UNLIMITED, startServer } from './demo-server.mjs';
 const { fetch } = globalThis;
 const PROBE = process.argv.find((a) => a.startsWith('--probe='))?.split('=')[1];
 
+/**
+ * @param {string} name
+ * @param {number} fallback
+ * @param {number} max
+ */
 const arg = (name, fallback, max) => {
   const raw = process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
   const n = raw === undefined ? fallback : Number(raw);
@@ -55,12 +60,19 @@ const server = await startServer({ ...UNLIMITED, DATA_DIR: dataDir });
 const api = `${server.url}/api/v1/`;
 if (new URL(api).hostname !== '127.0.0.1') throw new Error('load goes to loopback only');
 
+/** @type {Record<'login' | 'read', number[]>} */
 const samples = { login: [], read: [] };
 let errors = 0;
 let busy = 0;
 let sent = 0;
 const errorKinds = new Map();
 
+/**
+ * @param {'login' | 'read'} kind
+ * @param {string} path
+ * @param {unknown} body
+ * @param {string} [token]
+ */
 async function timed(kind, path, body, token) {
   sent += 1;
   const started = performance.now();
@@ -92,10 +104,15 @@ async function timed(kind, path, body, token) {
   }
 }
 
+/** @param {number} i */
 const signIn = async (i) =>
   (await timed('login', 'login', { email: RIDERS[i % 2], password: PASSWORD, device_id: null }))
     ?.api_token;
 
+/**
+ * @param {number} i
+ * @param {number} deadline
+ */
 async function client(i, deadline) {
   let token = await signIn(i);
   while (performance.now() < deadline && sent < MAX_REQUESTS) {
@@ -104,6 +121,11 @@ async function client(i, deadline) {
   }
 }
 
+/**
+ * @param {number[]} values
+ * @param {number} p
+ * @returns {number}
+ */
 function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -119,10 +141,11 @@ await server.stop();
 rmSync(dataDir, { recursive: true, force: true });
 
 const total = samples.login.length + samples.read.length;
+/** @param {number} v */
 const ms = (v) => `${Math.round(v)} ms`;
 console.log(`${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${total} requests`);
 console.log(`  requests/s   ${(total / elapsed).toFixed(0)}`);
-for (const kind of ['read', 'login']) {
+for (const kind of /** @type {const} */ (['read', 'login'])) {
   const v = samples[kind];
   console.log(
     `  ${kind.padEnd(12)} ${String(v.length).padStart(7)}  p50 ${ms(percentile(v, 50))}  p99 ${ms(percentile(v, 99))}`,
@@ -140,9 +163,13 @@ if (errors > 0 || !(readP50 < READ_P50_BUDGET_MS)) {
   process.exit(1);
 }
 
-/** A socket to the realtime database; `answers` maps request numbers to reply statuses. */
+/**
+ * A socket to the realtime database; `answers` maps request numbers to reply statuses.
+ * @param {string} url
+ */
 async function rtdbSocket(url) {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=parcelvine-demo`);
+  /** @type {Map<number, string>} */
   const answers = new Map();
   ws.on('message', (m) => {
     const text = m.toString();
@@ -159,7 +186,16 @@ async function rtdbSocket(url) {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
+  /**
+   * @param {number} r
+   * @param {string} a
+   * @param {unknown} b
+   */
   const send = (r, a, b) => ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+  /**
+   * @param {number} r
+   * @param {number} [ms]
+   */
   const settle = async (r, ms = 10_000) => {
     const until = performance.now() + ms;
     while (!answers.has(r) && performance.now() < until && ws.readyState === ws.OPEN) {
@@ -170,14 +206,21 @@ async function rtdbSocket(url) {
   return { ws, answers, send, settle };
 }
 
+/** @param {string[]} statuses */
 function tally(statuses) {
-  return [...statuses.reduce((m, s) => m.set(s, (m.get(s) ?? 0) + 1), new Map())]
+  /** @type {Map<string, number>} */
+  const counts = new Map();
+  return [...statuses.reduce((m, s) => m.set(s, (m.get(s) ?? 0) + 1), counts)]
     .map(([s, n]) => `${s} ${n}`)
     .join(', ');
 }
 
-/** HTTP requests one after another until stopped, and the server's peak memory meanwhile. */
+/**
+ * HTTP requests one after another until stopped, and the server's peak memory meanwhile.
+ * @param {import('./demo-server.mjs').RunningServer} server
+ */
 function watch(server) {
+  /** @type {number[]} */
   const times = [];
   let peak = server.rssMb() ?? 0;
   let running = true;
@@ -197,6 +240,7 @@ function watch(server) {
   };
 }
 
+/** @param {string} kind */
 async function probe(kind) {
   for (const operator of kind === 'listen' ? ['0', '1'] : ['0']) {
     const dir = mkdtempSync(join(tmpdir(), 'parcelvine-probe-'));

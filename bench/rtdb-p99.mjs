@@ -19,10 +19,20 @@ import WebSocket from 'ws';
 
 import { startDemoServer } from '../server/src/app.ts';
 
+/** @typedef {import('../server/src/app.ts').RunningDemoServer} Server */
+/** @typedef {NonNullable<import('../server/src/app.ts').DemoServerOptions['rtdb']>} RtdbSettings */
+/** @typedef {Awaited<ReturnType<typeof connect>>} Socket */
+
 const { fetch } = globalThis;
 const P99_BUDGET_MS = 500;
 const POSITION = { latitude: 12.9716, longitude: 77.5946 };
 
+/**
+ * @template T
+ * @param {RtdbSettings} rtdb
+ * @param {(server: Server) => Promise<T>} run
+ * @returns {Promise<T>}
+ */
 async function withServer(rtdb, run) {
   const dataDir = mkdtempSync(join(tmpdir(), 'parcelvine-rtdb-p99-'));
   const server = await startDemoServer({
@@ -40,9 +50,13 @@ async function withServer(rtdb, run) {
   }
 }
 
-/** A raw socket that collects the replies to its requests. */
+/**
+ * A raw socket that collects the replies to its requests.
+ * @param {Server} server
+ */
 async function connect(server) {
   const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=parcelvine-demo`);
+  /** @type {Map<number, (body: unknown) => void>} */
   const waiting = new Map();
   ws.on('message', (raw) => {
     const text = raw.toString();
@@ -67,7 +81,12 @@ async function connect(server) {
   return {
     ws,
     closed,
-    /** Sends a request; resolves with its reply. */
+    /**
+     * Sends a request; resolves with its reply.
+     * @param {string} a
+     * @param {unknown} b
+     * @returns {Promise<unknown>}
+     */
     ask(a, b) {
       const r = next++;
       const answered = new Promise((resolve) => waiting.set(r, resolve));
@@ -77,13 +96,20 @@ async function connect(server) {
   };
 }
 
+/** @type {(socket: Socket, p: string, d: unknown) => Promise<unknown>} */
 const put = (socket, p, d) => socket.ask('p', { p, d });
+/** @type {(socket: Socket, count: number) => Promise<unknown[]>} */
 const listen = (socket, count) =>
   Promise.all(
     Array.from({ length: count }, (_, i) => socket.ask('q', { p: '/', q: { sp: i }, t: i + 1 })),
   );
 
+/**
+ * @param {Server} server
+ * @param {number} [count]
+ */
 async function p99(server, count = 50) {
+  /** @type {number[]} */
   const times = [];
   for (let i = 0; i < count; i++) {
     const started = performance.now();
@@ -135,6 +161,7 @@ const cases = {
         await listen(slow, 100);
         slow.ws.pause();
         const writer = await connect(server);
+        /** @type {Record<string, unknown>} */
         const changes = {};
         for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = POSITION;
         for (let i = 0; i < 20; i++) await writer.ask('m', { p: '/', d: changes });
@@ -148,6 +175,7 @@ const cases = {
   'a write flood': () =>
     withServer({}, async (server) => {
       const socket = await connect(server);
+      /** @type {Promise<unknown>[]} */
       const sent = [];
       const sending = (async () => {
         for (let i = 0; i < 5000; i++) {

@@ -19,6 +19,7 @@ import {
   recordMessageBoxes,
   trackPositions,
 } from './support/location';
+import { holdAppStart } from './support/pwa';
 import { expectScreen, requestsFromNow } from './support/shell';
 
 const AVAILABILITY_OFFLINE = 'No connection. Your availability was not changed.';
@@ -67,22 +68,31 @@ test.describe('home dashboard', () => {
   test('shows no number until the back end has counted, and none after a failure', async ({
     page,
   }) => {
-    await signIn(page);
     const held: Route[] = [];
     await page.route('**/api/v1/get-delivery-p*-order', (route) => void held.push(route));
-    await page.reload();
-    await expect.poll(() => held.length).toBe(2);
-    for (const title of ['Pickup List', 'Delivery Log'] as const) {
-      await expect(badgeSpinner(page, title)).toBeVisible();
-      await expect(badge(page, title)).toHaveCount(0);
+    // Once as the app asks after signing in, once as the start page asks on a later start: there
+    // the drawn dashboard stands until the counts are in, and the app's takes over after.
+    for (const [start, counting] of [
+      [() => signIn(page), 'app'],
+      [() => page.reload(), 'drawn'],
+    ] as const) {
+      held.length = 0;
+      await start();
+      await expect.poll(() => held.length).toBe(2);
+      for (const title of ['Pickup List', 'Delivery Log'] as const) {
+        await expect(badgeSpinner(page, title, counting)).toBeVisible();
+        await expect(badge(page, title, counting)).toHaveCount(0);
+      }
+      await held[0].abort('connectionreset');
+      await held[1].fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' });
+      await expectScreen(page, '/home', 'Parcelvine Delivery');
+      await expect(tile(page, 'Pickup List', 'drawn')).toHaveCount(0);
+      for (const title of ['Pickup List', 'Delivery Log'] as const) {
+        await expect(badgeSpinner(page, title)).toHaveCount(0);
+        await expect(badge(page, title)).toHaveCount(0);
+      }
+      await expect(toasts(page, 'danger')).toHaveCount(0);
     }
-    await held[0].abort('connectionreset');
-    await held[1].fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' });
-    for (const title of ['Pickup List', 'Delivery Log'] as const) {
-      await expect(badgeSpinner(page, title)).toHaveCount(0);
-      await expect(badge(page, title)).toHaveCount(0);
-    }
-    await expect(toasts(page, 'danger')).toHaveCount(0);
   });
 
   test('offers the update when the back end reports a newer version', async ({ page, demo }) => {
@@ -115,6 +125,34 @@ test.describe('home dashboard', () => {
     await availabilityToggle(page).click();
     await expectToast(page, 'success', 'You are now available for orders.');
     await expect.poll(async () => (await demo.rider(RIDER)).is_available).toBe('Yes');
+  });
+
+  test('a press on the switch of the drawn dashboard is carried out once the app is up, once', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await signIn(page);
+    await expectToggle(page, true);
+    const sent: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/update-availability') {
+        sent.push(request.postData());
+      }
+    });
+    const release = await holdAppStart(context);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const drawn = availabilityToggle(page, 'drawn');
+    await expect(drawn).toBeChecked();
+    await drawn.click();
+    // Kept for the app, which moves it once it can send the change.
+    await expect(drawn).toBeChecked();
+    expect(sent).toEqual([]);
+    release();
+    await expectToast(page, 'success', 'You are now off duty.');
+    await expectToggle(page, false);
+    expect((await demo.rider(RIDER)).is_available).toBe('No');
+    expect(sent).toEqual([JSON.stringify({ is_available: 'No' })]);
   });
 
   const faults: { name: string; answer: (route: Route) => Promise<void>; toast?: string }[] = [

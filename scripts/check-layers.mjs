@@ -10,8 +10,13 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../src/app');
+/** @type {Record<string, number>} */
 const floors = { ground: 0, services: 1, shared: 2, account: 3, orders: 3 };
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -19,7 +24,11 @@ function walk(dir) {
   });
 }
 
-/** Where a file stands: its floor and, for a screen, its screen folder. */
+/**
+ * Where a file stands: its floor and, for a screen, its screen folder.
+ * @param {string} file
+ * @returns {{ floor: number, screen: string | null, unknown?: string }}
+ */
 function place(file) {
   const parts = relative(appDir, file).split(sep);
   if (parts.length === 1 || parts[0] === 'testing') return { floor: Infinity, screen: null };
@@ -29,6 +38,10 @@ function place(file) {
   return { floor, screen };
 }
 
+/**
+ * @param {string} from
+ * @param {string} specifier
+ */
 function resolveImport(from, specifier) {
   const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
@@ -67,7 +80,9 @@ for (const file of walk(appDir)) {
 
 // Circles among the app's own modules (tests left out: they only look in).
 const state = new Map();
+/** @type {string[]} */
 const stack = [];
+/** @param {string} file */
 function visit(file) {
   state.set(file, 'open');
   stack.push(file);

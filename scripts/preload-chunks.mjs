@@ -16,12 +16,15 @@ let html = readFileSync(indexPath, 'utf8');
 const staticImport = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 const FIRST_SCREENS = ['login', 'home'];
 
-/** The files that `roots` import, however deep, themselves included. */
+/**
+ * The files that `roots` import, however deep, themselves included.
+ * @param {string[]} roots
+ */
 function closure(roots) {
+  /** @type {Set<string>} */
   const seen = new Set();
   const queue = [...roots];
-  while (queue.length) {
-    const file = queue.shift();
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
     if (seen.has(file)) continue;
     seen.add(file);
     for (const m of readFileSync(join(dir, file), 'utf8').matchAll(staticImport)) queue.push(m[1]);
@@ -31,6 +34,7 @@ function closure(roots) {
 
 const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module"/g)].map((m) => m[1]);
 const start = closure(entries);
+/** @type {Record<string, string[]>} */
 const screens = {};
 for (const screen of FIRST_SCREENS) {
   const module = readdirSync(dir).filter(

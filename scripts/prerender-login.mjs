@@ -1,6 +1,6 @@
-// After a production web build: draws the login screen into <dir>/login/index.html, so that a
+// After a web build: draws the login screen into <dir>/login/index.html, so that a
 // rider who opens /login can type before the app's scripts have arrived and run.
-//   node scripts/prerender-login.mjs <dir>
+//   node scripts/prerender-login.mjs <dir> [configuration]
 //
 // The screen is the app's own: the build is opened on /login in Chromium and the login screen
 // that the app draws there is written out with its styles. The page keeps the app's scripts as
@@ -12,7 +12,8 @@
 //
 // What the build, the starter and the app name on the drawn screen is one module,
 // src/app/account/login/drawn-login.mjs; the page written out is checked against it, and the
-// build fails rather than ship a page that could submit the password natively.
+// build fails rather than ship a page that could submit the password natively. The dashboard
+// drawn into the start page is checked likewise against src/app/orders/home/drawn-home.mjs.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -25,13 +26,16 @@ import { build } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { DRAWN_LOGIN, drawnLoginBreaches } from '../src/app/account/login/drawn-login.mjs';
-import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
+import { DRAWN_HOME, drawnHomeBreaches, drawnPart } from '../src/app/orders/home/drawn-home.mjs';
 import files from './build-files.cjs';
 import findChromium from './find-chromium.cjs';
 
 // The app's login screen says when it has entered; a build that waits longer is broken.
 const READY_TIMEOUT_MS = 30_000;
+// The dashboard's badges wait for their counts within a frame or two of the screen showing.
+const COUNTING_TIMEOUT_MS = 5_000;
 const dir = resolve(process.argv[2] ?? 'www');
+const configuration = process.argv[3] ?? 'production';
 
 /**
  * The build on loopback, with the app's routes answered by index.html: /login is the app's own
@@ -53,6 +57,7 @@ function serve() {
 
 // Minified: every byte of the login page counts on a slow network. The start page's script also
 // reads the session and sends the dashboard's requests; the /login page's goes without.
+/** @param {boolean} startPage */
 async function loader(startPage) {
   const {
     outputFiles: [{ text }],
@@ -64,9 +69,41 @@ async function loader(startPage) {
     format: 'esm',
     target: 'es2020',
     define: { START_PAGE: String(startPage) },
+    plugins: [replaceFiles(configuration)],
   });
   const hash = createHash('sha256').update(text).digest('hex').slice(0, 8).toUpperCase();
   return { text, name: `login-start-${hash}.js` };
+}
+/**
+ * @typedef {{ fileReplacements?: { replace: string, with: string }[] }} BuildConfiguration
+ * @typedef {{ architect: { build: { configurations: Record<string, BuildConfiguration> } } }} AngularProject
+ */
+/**
+ * The build configuration's file replacements (angular.json), so that the start script talks to
+ * the back end that the app of this build talks to.
+ * @param {string} name
+ * @returns {import('esbuild').Plugin}
+ */
+function replaceFiles(name) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  /** @type {{ projects: Record<string, AngularProject> }} */
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const [project] = Object.values(angular.projects);
+  const replacements = new Map(
+    (project?.architect.build.configurations[name]?.fileReplacements ?? []).map((r) => [
+      resolve(root, r.replace),
+      resolve(root, r.with),
+    ]),
+  );
+  return {
+    name: 'file-replacements',
+    setup(build) {
+      build.onResolve({ filter: /^\./ }, ({ path, resolveDir }) => {
+        const replaced = replacements.get(resolve(resolveDir, path));
+        return replaced ? { path: replaced } : undefined;
+      });
+    },
+  };
 }
 const loaders = { login: await loader(false), start: await loader(true) };
 // The back end on another origin, as in production.
@@ -97,11 +134,21 @@ try {
   await page.waitForSelector(ready, { timeout: READY_TIMEOUT_MS }).catch(() => {
     throw new Error(`the app's login screen never became ready (${ready})`);
   });
+  /** @param {boolean} startPage */
   const draw = (startPage) =>
     page.evaluate(
-      async ({ contract, loader, startPage }) => {
+      async (
+        /** @type {{ contract: typeof DRAWN_LOGIN, loader: string, startPage: boolean }} */ {
+          contract,
+          loader,
+          startPage,
+        },
+      ) => {
         const id = contract.screenId;
-        /** A style text's rules as the browser writes them, to compare two texts rule by rule. */
+        /**
+         * A style text's rules as the browser writes them, to compare two texts rule by rule.
+         * @param {string} text
+         */
         const rules = (text) => {
           const sheet = new CSSStyleSheet();
           sheet.replaceSync(text);
@@ -133,7 +180,7 @@ try {
         const sheet = doc.querySelector('link[rel="stylesheet"][href]');
         if (sheet) {
           const whole = doc.createElement('style');
-          whole.textContent = await (await fetch(sheet.getAttribute('href'))).text();
+          whole.textContent = await (await fetch(sheet.getAttribute('href') ?? '')).text();
           // The build inlines the rules of that sheet which its own start page needs: with the
           // whole sheet inline, they would come twice.
           const inWhole = new Set(rules(whole.textContent));
@@ -147,7 +194,7 @@ try {
 
         const entry = doc.querySelector('script[type="module"][src]');
         if (!entry) throw new Error('index.html names no start script');
-        const app = entry.getAttribute('src');
+        const app = entry.getAttribute('src') ?? '';
         const preload = doc.createElement('link');
         preload.rel = 'modulepreload';
         preload.href = app;
@@ -164,6 +211,7 @@ try {
         // Where the app's page and its padded content put the form.
         // Ionic sets its font by the mode class it puts on <html> when it starts: its default
         // fonts for Android and for iOS until then.
+        /** @param {string} fonts */
         const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
         frame.textContent =
           `#${id}{position:fixed;inset:0;z-index:1;overflow-y:auto;` +
@@ -171,7 +219,7 @@ try {
           `color:var(--ion-text-color,#000);${font('"Roboto","Helvetica Neue",sans-serif')}}` +
           `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
           `\n${own.join('\n')}`;
-        const copy = drawn.cloneNode(true);
+        const copy = /** @type {Element} */ (drawn.cloneNode(true));
         // Before the app is up nothing may submit the form natively: the password would travel
         // in the address. With no submit button, the browser submits a two-field form on nothing.
         // A button without a type submits too.
@@ -184,8 +232,9 @@ try {
         doc.querySelector('app-root')?.before(screen);
         // Comments are for us, not for the rider's download.
         const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_COMMENT);
+        /** @type {ChildNode[]} */
         const comments = [];
-        while (walker.nextNode()) comments.push(walker.currentNode);
+        while (walker.nextNode()) comments.push(/** @type {Comment} */ (walker.currentNode));
         comments.forEach((c) => c.remove());
         for (const style of doc.querySelectorAll('style')) {
           style.textContent = (style.textContent ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
@@ -207,18 +256,35 @@ try {
   server.close();
 }
 
+/**
+ * Stops the build, naming each breach of the drawn screen's contract, when there is one.
+ * @param {string} what
+ * @param {string} contract
+ * @param {string[]} breaches
+ */
+function refuse(what, contract, breaches) {
+  if (breaches.length === 0) return;
+  console.error(`${what} breaks its contract (${contract}):\n  ${breaches.join('\n  ')}`);
+  process.exit(1);
+}
+
 // Both pages as a browser will read them, without running them.
 for (const [name, text] of [
   ['login/index.html', html],
   ['index.html', startHtml],
 ]) {
   const written = new JSDOM(text, { virtualConsole: new VirtualConsole() }).window.document;
-  const breaches = drawnLoginBreaches(written);
-  if (breaches.length > 0) {
-    console.error(
-      `The drawn login on ${name} breaks its contract (src/app/account/login/drawn-login.mjs):\n  ${breaches.join('\n  ')}`,
+  refuse(
+    `The drawn login on ${name}`,
+    'src/app/account/login/drawn-login.mjs',
+    drawnLoginBreaches(written),
+  );
+  if (name === 'index.html') {
+    refuse(
+      `The drawn dashboard on ${name}`,
+      'src/app/orders/home/drawn-home.mjs',
+      drawnHomeBreaches(written),
     );
-    process.exit(1);
   }
 }
 
@@ -243,9 +309,11 @@ console.log(
  * its own styles and with no rider in it, as a template: a signed-out rider's browser neither
  * styles nor lays it out. The start script fills and shows it.
  */
+/** @param {import('@playwright/test').Page} page */
 async function drawHome(page) {
   await page.route('**/api/v1/**', (route) => {
     const name = new URL(route.request().url()).pathname.split('/api/v1/')[1];
+    /** @param {unknown} data */
     const reply = (data) =>
       route.fulfill({ json: { status: 'success', message: '', data }, headers: CORS });
     if (route.request().method() === 'OPTIONS')
@@ -258,35 +326,58 @@ async function drawHome(page) {
   await page.locator('app-login input[name="email"]').fill('drawing@parcelvine.invalid');
   await page.locator('app-login input[name="password"]').fill('drawing');
   await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
-  const ready = `app-home:not(.ion-page-invisible) .${DRAWN_HOME.spinnerClass}`;
+  const shown = 'app-home:not(.ion-page-invisible)';
+  await page.waitForSelector(shown, { timeout: READY_TIMEOUT_MS }).catch(() => {
+    throw new Error(`the app's dashboard never showed (${shown})`);
+  });
+  // Drawn while its counts are on their way. A template that lost the mark never gets there:
+  // it is drawn as it stands, and the contract check names what is missing.
   await page
-    .waitForFunction((selector) => document.querySelectorAll(selector).length === 2, ready, {
-      timeout: READY_TIMEOUT_MS,
-    })
-    .catch(() => {
-      throw new Error(`the app's dashboard never showed its counts on their way (${ready})`);
-    });
-  return page.evaluate((contract) => {
-    const home = document.querySelector('app-home');
-    const host = [...home.attributes].find((a) => a.name.startsWith('_nghost'))?.name;
-    const scope = host?.replace('_nghost', '_ngcontent');
-    const own = [...document.head.querySelectorAll('style')]
-      .map((s) => s.textContent ?? '')
-      .filter((text) => host && (text.includes(`[${host}]`) || text.includes(`[${scope}]`)));
-    if (own.length === 0) throw new Error('the dashboard has no styles of its own');
-    const copy = home.cloneNode(true);
-    copy.removeAttribute('style');
-    copy.className = 'ion-page';
-    copy.querySelector(contract.parts.name).textContent = '';
-    copy.querySelector(contract.parts.email).textContent = contract.emailPrefix;
-    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT);
-    const comments = [];
-    while (walker.nextNode()) comments.push(walker.currentNode);
-    comments.forEach((c) => c.remove());
-    const id = contract.screenId;
-    const frame = `#${id}{position:fixed;inset:0;z-index:1}`;
-    const css = [frame, ...own].join('\n').replace(/\/\*[\s\S]*?\*\//g, '');
-    const screen = `<div id="${id}"><style>${css}</style>${copy.outerHTML}</div>`;
-    return `<template id="${contract.templateId}">${screen}</template>`;
-  }, DRAWN_HOME);
+    .waitForFunction(
+      (/** @type {{ selector: string, count: number }} */ { selector, count }) =>
+        document.querySelectorAll(selector).length === count,
+      { selector: `${shown} ${drawnPart(DRAWN_HOME.counting)}`, count: DRAWN_HOME.badges.length },
+      { timeout: COUNTING_TIMEOUT_MS },
+    )
+    .catch(() => undefined);
+  const blank = {
+    name: drawnPart(DRAWN_HOME.parts.name),
+    email: drawnPart(DRAWN_HOME.parts.email),
+  };
+  return page.evaluate(
+    (
+      /** @type {{ contract: typeof DRAWN_HOME, blank: { name: string, email: string } }} */ {
+        contract,
+        blank,
+      },
+    ) => {
+      const home = document.querySelector('app-home');
+      if (!home) throw new Error('the app drew no dashboard');
+      const host = [...home.attributes].find((a) => a.name.startsWith('_nghost'))?.name;
+      const scope = host?.replace('_nghost', '_ngcontent');
+      const own = [...document.head.querySelectorAll('style')]
+        .map((s) => s.textContent ?? '')
+        .filter((text) => host && (text.includes(`[${host}]`) || text.includes(`[${scope}]`)));
+      if (own.length === 0) throw new Error('the dashboard has no styles of its own');
+      const copy = /** @type {Element} */ (home.cloneNode(true));
+      copy.removeAttribute('style');
+      copy.className = 'ion-page';
+      // A missing part is the contract check's to name.
+      const name = copy.querySelector(blank.name);
+      if (name) name.textContent = '';
+      const email = copy.querySelector(blank.email);
+      if (email) email.textContent = contract.emailPrefix;
+      const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT);
+      /** @type {ChildNode[]} */
+      const comments = [];
+      while (walker.nextNode()) comments.push(/** @type {Comment} */ (walker.currentNode));
+      comments.forEach((c) => c.remove());
+      const id = contract.screenId;
+      const frame = `#${id}{position:fixed;inset:0;z-index:1}`;
+      const css = [frame, ...own].join('\n').replace(/\/\*[\s\S]*?\*\//g, '');
+      const screen = `<div id="${id}"><style>${css}</style>${copy.outerHTML}</div>`;
+      return `<template id="${contract.templateId}">${screen}</template>`;
+    },
+    { contract: DRAWN_HOME, blank },
+  );
 }

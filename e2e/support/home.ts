@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
 import { expect } from './fixtures';
 
 export const HOME_REQUESTS = [
@@ -8,27 +9,41 @@ export const HOME_REQUESTS = [
   'get-delivery-pick-up-order',
 ] as const;
 
-export function tile(page: Page, title: string) {
-  // The app's own dashboard, not the one that the start page draws before the app is up.
+/**
+ * Which dashboard: the app's own, or the one that the start page draws for a signed-in rider
+ * while the app is on its way (and while the counts are, for the app starts once they are in).
+ */
+export type Dashboard = 'app' | 'drawn';
+
+const DASHBOARDS: Record<Dashboard, string> = {
+  app: 'ion-router-outlet > app-home',
+  drawn: `#${DRAWN_HOME.screenId}`,
+};
+
+export function tile(page: Page, title: string, dashboard: Dashboard = 'app') {
   return page
-    .locator('ion-router-outlet > app-home .tile')
+    .locator(`${DASHBOARDS[dashboard]} .tile`)
     .filter({ has: page.locator('h2', { hasText: title }) });
 }
 
-export function badge(page: Page, title: 'Pickup List' | 'Delivery Log') {
-  return tile(page, title).locator('ion-badge');
+export function badge(page: Page, title: 'Pickup List' | 'Delivery Log', dashboard?: Dashboard) {
+  return tile(page, title, dashboard).locator('ion-badge');
 }
 
-export function availabilityToggle(page: Page) {
-  return page.getByRole('switch', { name: 'Available' });
+export function availabilityToggle(page: Page, dashboard: Dashboard = 'app') {
+  return page.locator(DASHBOARDS[dashboard]).getByRole('switch', { name: 'Available' });
 }
 
 export function updateCard(page: Page) {
   return page.locator('ion-router-outlet > app-home a.update');
 }
 
-export function badgeSpinner(page: Page, title: 'Pickup List' | 'Delivery Log') {
-  return tile(page, title).locator('.badge-spinner');
+export function badgeSpinner(
+  page: Page,
+  title: 'Pickup List' | 'Delivery Log',
+  dashboard?: Dashboard,
+) {
+  return tile(page, title, dashboard).locator('.badge-spinner');
 }
 
 /** A list's first page as the back end sends it: this page's `count` and the `total` of all. */

@@ -2,12 +2,22 @@
 // filled from the stored session and the replies to the dashboard's first requests, while the
 // app's code is still on its way. The app's dashboard takes it over once it is up
 // (src/app/orders/home/prerendered-home.ts); both sides name its parts as drawn-home.mjs does.
-import { badgeLabel, DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
+import { badgeLabel, DRAWN_HOME, drawnPart } from '../../src/app/orders/home/drawn-home.mjs';
 import { ordersWaiting } from '../../src/app/ground/rules/dashboard-requests.ts';
 
 const { templateId, tileAttribute, pressedAttribute, switchPress, badges, parts } = DRAWN_HOME;
+const SWITCH = drawnPart(parts.switch);
 
-/** The count that a reply carries, read as the dashboard reads it; null for none. */
+/** @typedef {import('../../src/app/ground/rules/dashboard-requests.ts').EarlyReply} EarlyReply */
+/** @typedef {import('../../src/app/ground/rules/dashboard-requests.ts').EarlyReplies} EarlyReplies */
+/** @typedef {import('../../src/app/ground/rules/session.ts').SessionRecord} SessionRecord */
+/** @typedef {import('../../src/app/orders/home/drawn-home.mjs').DrawnBadge} DrawnBadge */
+
+/**
+ * The count that a reply carries, read as the dashboard reads it; null for none.
+ * @param {EarlyReply} reply
+ * @returns {number | null}
+ */
 function countOf(reply) {
   if (reply.status < 200 || reply.status >= 300 || reply.body === null) return null;
   try {
@@ -18,9 +28,16 @@ function countOf(reply) {
   }
 }
 
-/** The badge in place of the tile's spinner, or no mark at all when no count came. */
+/**
+ * The badge in place of the tile's spinner, or no mark at all when no count came.
+ * @param {Element} screen
+ * @param {DrawnBadge} badge
+ * @param {number | null} count
+ */
 function showCount(screen, { tile, what }, count) {
-  const spinner = screen.querySelector(`[${tileAttribute}="${tile}"] .${DRAWN_HOME.spinnerClass}`);
+  const spinner = screen.querySelector(
+    `[${tileAttribute}="${tile}"] ${drawnPart(DRAWN_HOME.counting)}`,
+  );
   if (!spinner) return;
   if (count === null) {
     spinner.remove();
@@ -32,6 +49,7 @@ function showCount(screen, { tile, what }, count) {
     if (name.startsWith('_ngcontent')) badge.setAttribute(name, value);
   }
   badge.className = DRAWN_HOME.badgeClass;
+  badge.setAttribute(DRAWN_HOME.partAttribute, DRAWN_HOME.count);
   badge.setAttribute('aria-label', badgeLabel(count, what));
   badge.textContent = String(count);
   spinner.replaceWith(badge);
@@ -41,24 +59,31 @@ function showCount(screen, { tile, what }, count) {
  * Shows the drawn dashboard for `record`, filling each badge as its reply comes; settles once
  * both are filled, null when the page has no drawn dashboard. A press on a tile or on the switch
  * is kept on the screen for the app to carry out, and `pressed` is called.
+ * @param {SessionRecord} record
+ * @param {EarlyReplies} replies
+ * @param {() => void} pressed
+ * @returns {Promise<void> | null}
  */
 export function showDrawnHome(record, replies, pressed) {
   const template = document.getElementById(templateId);
-  const screen = template?.content
-    ? document.importNode(template.content, true).firstElementChild
-    : null;
-  if (!screen) return null;
-  const text = (selector, value) => {
-    const element = screen.querySelector(selector);
+  const screen =
+    template instanceof HTMLTemplateElement
+      ? document.importNode(template.content, true).firstElementChild
+      : null;
+  if (!template || !screen) return null;
+  /** @param {string} part @param {string} value */
+  const text = (part, value) => {
+    const element = screen.querySelector(drawnPart(part));
     if (element) element.textContent = value;
   };
+  /** @param {unknown} value */
   const shown = (value) =>
     typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   text(parts.name, shown(record.user_name));
   text(parts.email, DRAWN_HOME.emailPrefix + shown(record.email));
   const available = record.is_available === 'Yes';
-  const toggle = screen.querySelector(parts.switch);
-  if (toggle) toggle.checked = available;
+  const toggle = screen.querySelector(SWITCH);
+  if (toggle instanceof HTMLInputElement) toggle.checked = available;
   text(parts.duty, available ? DRAWN_HOME.onDuty : DRAWN_HOME.offDuty);
 
   const counted = badges.map((badge) =>
@@ -66,7 +91,7 @@ export function showDrawnHome(record, replies, pressed) {
   );
   screen.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(parts.switch)) {
+    if (target?.closest(SWITCH)) {
       // The switch moves once the app is up and can send the change.
       event.preventDefault();
       screen.setAttribute(pressedAttribute, switchPress);

@@ -30,6 +30,7 @@ const LATEST_MS = 5000;
 const screen = document.getElementById(screenId);
 const entry = document.querySelector(`script[${entryAttribute}]`)?.getAttribute(entryAttribute);
 let started = false;
+/** @type {ReturnType<typeof setTimeout> | undefined} */
 let quiet;
 
 function start() {
@@ -54,12 +55,13 @@ function later() {
   if (!started) quiet = setTimeout(start, QUIET_MS);
 }
 
+/** @param {string} action one of the contract's presses */
 function press(action) {
   if (action === presses.visibility) {
     // Shown at once; the app reads the field's type when it takes over.
     const password = screen?.querySelector(`input[name="${fields.password}"]`);
     const button = screen?.querySelector(`[${pressAttribute}="${presses.visibility}"]`);
-    if (password && button) {
+    if (password instanceof HTMLInputElement && button) {
       const show = password.type === 'password';
       password.type = show ? 'text' : 'password';
       button.setAttribute('aria-pressed', String(show));
@@ -84,9 +86,13 @@ async function storedSession() {
   return { stored, record: isSessionRecord(value) ? value : null };
 }
 
-/** Fetches the chunks of the screen that this start will show, beside the start chunks. */
+/**
+ * Fetches the chunks of the screen that this start will show, beside the start chunks.
+ * @param {'login' | 'home'} first
+ */
 function preload(first) {
   const list = document.getElementById('screen-chunks');
+  /** @type {string[]} */
   let chunks = [];
   try {
     chunks = JSON.parse(list?.textContent ?? '{}')[first] ?? [];
@@ -109,7 +115,7 @@ function listen() {
   screen.addEventListener('click', (event) => {
     const button =
       event.target instanceof Element ? event.target.closest(`[${pressAttribute}]`) : null;
-    if (button) press(button.getAttribute(pressAttribute));
+    if (button) press(button.getAttribute(pressAttribute) ?? '');
   });
   // Enter in a field submits, as on the app's own form.
   screen.addEventListener('keydown', (event) => {
@@ -145,7 +151,7 @@ if (!splash) {
     const replies = record
       ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
       : null;
-    const drawn = replies ? showDrawnHome(record, replies, start) : null;
+    const drawn = record && replies ? showDrawnHome(record, replies, start) : null;
     if (!drawn) {
       start();
       return;

@@ -29,7 +29,10 @@ export const DRAWN_LOGIN = Object.freeze({
 export function drawnLoginBreaches(doc) {
   const { screenId, entryAttribute, pressAttribute, fields, presses } = DRAWN_LOGIN;
   const breaches = [];
-  for (const control of doc.querySelectorAll('button, input')) {
+  const controls = /** @type {NodeListOf<HTMLButtonElement | HTMLInputElement>} */ (
+    doc.querySelectorAll('button, input')
+  );
+  for (const control of controls) {
     // A button without a type is a submit button.
     if (control.type === 'submit' || control.type === 'image') {
       breaches.push(`native submit control ${describe(control)}: it would submit the password`);
@@ -48,7 +51,9 @@ export function drawnLoginBreaches(doc) {
   } else {
     for (const name of Object.values(fields)) {
       // A field outside the form would leave one field that blocks a submission on Enter.
-      const field = forms[0].querySelector(`input[name="${name}"]`);
+      const field = /** @type {HTMLInputElement | null} */ (
+        forms[0].querySelector(`input[name="${name}"]`)
+      );
       if (!field || field.form !== forms[0]) {
         breaches.push(`the form has no field named "${name}"`);
       }

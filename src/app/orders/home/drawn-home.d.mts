@@ -14,19 +14,25 @@ export interface DrawnHomeContract {
   readonly switchPress: string;
   /** The pickup count's badge, then the delivery count's. */
   readonly badges: readonly [DrawnBadge, DrawnBadge];
+  readonly partAttribute: string;
   readonly parts: {
     readonly name: string;
     readonly email: string;
     readonly switch: string;
     readonly duty: string;
   };
-  readonly emailPrefix: string;
+  readonly counting: string;
+  readonly count: string;
   readonly badgeClass: string;
-  readonly spinnerClass: string;
+  readonly emailPrefix: string;
   readonly onDuty: string;
   readonly offDuty: string;
 }
 
 export declare const DRAWN_HOME: DrawnHomeContract;
 
+export declare function drawnPart(part: string): string;
+
 export declare function badgeLabel(count: number | null, what: string): string;
+
+export declare function drawnHomeBreaches(doc: Document): string[];

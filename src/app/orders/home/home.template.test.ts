@@ -1,6 +1,6 @@
 import { SESSION_KEY } from '../../ground/rules/session';
 import { REFUSAL, renderScreen, type RenderedScreen } from '../../testing/rendered-screen';
-import { AVAILABILITY_DELAY_MS, HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
+import { HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
 import { DRAWN_HOME } from './drawn-home.mjs';
 import { HomePageModule } from './home.module';
 
@@ -47,7 +47,8 @@ describe('HomePage template, the availability switch', () => {
   ])('follows the back end, not the toggle, while a change is %s', async (_what, reply, after) => {
     vi.useFakeTimers();
     toggle().click();
-    await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY_MS);
+    // The request leaves 1,000 ms after the tap.
+    await vi.advanceTimersByTimeAsync(1_000);
     await s.settle();
     // The request is on its way: the toggle shows the rider's choice, the text what holds.
     expect(s.fixture.componentInstance.isAvailable()).toBe(true);
@@ -73,8 +74,8 @@ describe('HomePage template, the dashboard drawn on the start page', () => {
     drawn.id = DRAWN_HOME.screenId;
     drawn.setAttribute(DRAWN_HOME.pressedAttribute, 'History');
     drawn.innerHTML =
-      '<button data-tile="Pickup List"><ion-badge>4</ion-badge></button>' +
-      '<button data-tile="Delivery Log"><span class="badge-spinner"></span></button>';
+      '<button data-tile="Pickup List"><ion-badge data-drawn="count">4</ion-badge></button>' +
+      '<button data-tile="Delivery Log"><span data-drawn="counting"></span></button>';
     document.body.append(drawn);
   });
 
@@ -99,5 +100,31 @@ describe('HomePage template, the dashboard drawn on the start page', () => {
     });
     expect(s.texts('ion-badge')).toEqual(['4', '2']);
     expect(s.t.ionic.nav.forward).toEqual(['/history']);
+  });
+
+  it('carries out a press on its switch once: one change sent, from off to on', async () => {
+    vi.useFakeTimers();
+    drawn.setAttribute(DRAWN_HOME.pressedAttribute, DRAWN_HOME.switchPress);
+    const page = s.fixture.componentInstance;
+    page.ionViewWillEnter();
+    const entered = page.ionViewDidEnter();
+    await s.answer('get-delivery-version', { status: 'success', data: '0.0.5' });
+    await s.answer('get-delivery-pick-up-order', { status: 'success', data: { count: 2 } });
+    await s.answer('get-delivery-pending-order', { status: 'success', data: { count: 4 } });
+    await entered;
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(drawn.isConnected).toBe(false);
+    });
+    // The request leaves 1,000 ms after the tap.
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
+    // The one request: answer() fails on two, and verify() on any left over.
+    expect(await s.answer(PATH, ACCEPTED)).toBe(JSON.stringify({ is_available: 'Yes' }));
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(s.texts('.available .duty')).toEqual([ON_DUTY_TEXT]);
+    });
+    expect(s.t.ionic.nav.forward).toEqual([]);
   });
 });

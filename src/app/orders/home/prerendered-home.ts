@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 
-import { DRAWN_HOME } from './drawn-home.mjs';
+import { DRAWN_HOME, drawnPart } from './drawn-home.mjs';
 
 /**
  * On the web, the start page shows a signed-in rider the dashboard drawn at build time and fills
@@ -21,7 +21,11 @@ export class PrerenderedHome {
     if (!screen) return null;
     return DRAWN_HOME.badges
       .map((badge) => badge.tile)
-      .filter((tile) => screen.querySelector(`[${DRAWN_HOME.tileAttribute}="${tile}"] ion-badge`));
+      .filter((tile) =>
+        screen.querySelector(
+          `[${DRAWN_HOME.tileAttribute}="${tile}"] ${drawnPart(DRAWN_HOME.count)}`,
+        ),
+      );
   }
 
   /** Removes the drawn screen and gives what was pressed on it, if anything. */
