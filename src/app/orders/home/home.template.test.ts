@@ -103,7 +103,6 @@ describe('HomePage template, the dashboard drawn on the start page', () => {
   });
 
   it('carries out a press on its switch once: one change sent, from off to on', async () => {
-    vi.useFakeTimers();
     drawn.setAttribute(DRAWN_HOME.pressedAttribute, DRAWN_HOME.switchPress);
     const page = s.fixture.componentInstance;
     page.ionViewWillEnter();
@@ -116,9 +115,9 @@ describe('HomePage template, the dashboard drawn on the start page', () => {
       await s.settle();
       expect(drawn.isConnected).toBe(false);
     });
-    // The request leaves 1,000 ms after the tap.
-    await vi.advanceTimersByTimeAsync(1_000);
-    vi.useRealTimers();
+    // The press is the toggle's: the request leaves 1,000 ms later (timed in the tests above).
+    await vi.waitFor(() => expect(page.isAvailable()).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     // The one request: answer() fails on two, and verify() on any left over.
     expect(await s.answer(PATH, ACCEPTED)).toBe(JSON.stringify({ is_available: 'Yes' }));
     await vi.waitFor(async () => {
