@@ -16,12 +16,16 @@ import {
   pendingOrders,
   pickupEntries,
   pickupEntry,
+  quantityText,
   recordWindowOpen,
   scrollToEnd,
   sentForm,
   totalItems,
 } from './support/pickup';
 import { expectScreen, requestsFromNow } from './support/shell';
+
+/** A text as a pattern that matches it exactly. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const isPending = (request: Request) => new URL(request.url()).pathname === PENDING_PATH;
 
@@ -46,7 +50,9 @@ test('pages through the pickup list to its end, and loads nothing more', async (
   await expect(pickupEntries(page).first()).toHaveText(
     new RegExp(
       `Order ID: ${first.order_details.order_id}\\s*Items:\\s*` +
-        first.item_details.map((i) => `${i.product_name} \\(\\S+\\),\\s*`).join('') +
+        first.item_details
+          .map((i) => `${i.product_name} ${escaped(quantityText(i))},\\s*`)
+          .join('') +
         `Payment: ${first.payment_details.payment_method}`,
     ),
   );

@@ -47,6 +47,15 @@ export async function pendingOrders(
   return orders;
 }
 
+/** An item's bracket on both pickup screens: the number ordered times the pack, "(2 × 250g)". */
+export function quantityText(item: SeedItem): string {
+  const count = String(item['supplier_quantity']);
+  const unit = String(item['unit']);
+  return item['qty'] === undefined
+    ? `(${count}${unit})`
+    : `(${count} × ${String(item['qty'])}${unit})`;
+}
+
 /** Whether an item still waits at its vendor, by the states the back end gives such items. */
 export function toCollect(item: SeedItem): boolean {
   return ['Pending', 'Processing', 'Accepted'].includes(String(item['status']));
