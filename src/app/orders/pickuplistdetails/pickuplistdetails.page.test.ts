@@ -215,18 +215,20 @@ describe('PickuplistdetailsPage', () => {
       tick: false,
       toast: 'Please tick the items you picked up.',
     },
-  ])('sends nothing with $name', async ({ date, tick, toast }) => {
-    const page = create();
-    if (date) page.date_select(date);
-    if (tick) page.tick(page.items()[0]!, true);
-    await (
-      await confirmYes(page)
-    )();
-    t.http.expectNone(() => true);
-    expect(t.toasts()).toEqual([['danger', toast]]);
-    expect(t.ui.loading.created.every((o) => o.state === 'dismissed')).toBe(true);
-    expect(page.items()[0]!.isChecked).toBe(tick);
-  });
+  ])(
+    'with $name, tells so at the tap: no question and nothing sent',
+    async ({ date, tick, toast }) => {
+      const page = create();
+      if (date) page.date_select(date);
+      if (tick) page.tick(page.items()[0]!, true);
+      await page.presentAlertConfirm(page.items());
+      expect(t.ui.alerts.created).toHaveLength(0);
+      t.http.expectNone(() => true);
+      expect(t.toasts()).toEqual([['danger', toast]]);
+      expect(t.ui.loading.created).toHaveLength(0);
+      expect(page.items()[0]!.isChecked).toBe(tick);
+    },
+  );
 
   it.each([
     {

@@ -13,7 +13,7 @@ import { AppRestartServiceService } from '../../services/app-restart.service';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
+import { type FormCheck, isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
@@ -176,6 +176,8 @@ export class PickuplistdetailsPage
   }
 
   presentAlertConfirm(items: readonly PickupEntry[]): Promise<void> {
+    // What is missing is told at the tap, before the rider is asked.
+    if (!passesChecks(this.helper, this.checks(this.tickedNow(items)))) return Promise.resolve();
     return this.pickupDialog.ask(
       { header: 'Confirm!', message: 'Would you like to pickup?' },
       () => void this.submit(items),
@@ -229,14 +231,20 @@ export class PickuplistdetailsPage
       );
   }
 
-  /** The pickup report, or null after telling the rider what is missing. */
+  private checks(ticked: readonly PickupEntry[]): readonly FormCheck[] {
+    return [
+      [isEmpty(this.date()), NO_DATE],
+      [ticked.length === 0, NOTHING_TICKED],
+    ];
+  }
+
+  /**
+   * The pickup report, or null after telling the rider what is missing: checked again, as rows
+   * may have been cleared or sent while the question was up.
+   */
   private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
     const date = this.date();
-    const checks = [
-      [isEmpty(date), NO_DATE],
-      [ticked.length === 0, NOTHING_TICKED],
-    ] as const;
-    if (!passesChecks(this.helper, checks)) return null;
+    if (!passesChecks(this.helper, this.checks(ticked))) return null;
     const body = [
       {
         order_id: order.order_details.id,
