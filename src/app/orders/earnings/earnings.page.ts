@@ -3,6 +3,7 @@ import { Component, computed, inject, signal, type OnInit } from '@angular/core'
 import { isPlainObject as isObject } from '../../ground/rules/api-types';
 import { wireText } from '../../ground/rules/wire-text';
 import { ExchangeServiceService } from '../../services/exchange.service';
+import { weekTotal } from './week-total';
 
 export const WEEKDAYS = [
   'Monday',
@@ -58,6 +59,8 @@ export class EarningsPage implements OnInit {
     const data = this.reply();
     return isObject(data) ? dayCells(data['days']) : [];
   });
+  /** The sum of the days shown, or null when they have none that adds up. */
+  readonly weekTotal = computed(() => weekTotal(this.days().map((cell) => cell.total)));
 
   ngOnInit(): void {
     void this.load();
