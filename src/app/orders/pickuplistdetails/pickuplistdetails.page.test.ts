@@ -51,7 +51,7 @@ describe('PickuplistdetailsPage', () => {
           : []),
       ],
     });
-    t.helper.setUserdetail({ id: 7, api_token: 'tok' });
+    t.helper.setUserdetail({ id: 7, api_token: 'tok', is_available: 'Yes' });
     if (handed) void TestBed.inject(OrderHandoverServiceService).open('/pickuplistdetails', handed);
     // As start-up does, before the first screen opens.
     if (restartStore) TestBed.inject(AppRestartServiceService).takeResumed();
