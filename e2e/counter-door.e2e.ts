@@ -17,11 +17,12 @@ import { expect, test } from './support/fixtures';
 import { backToFront, badge, switchAvailability, tile } from './support/home';
 import { BENGALURU, countPositionWrites, trackPositions } from './support/location';
 import {
+  backToDashboard,
   chooseToday,
-  confirmPickup,
   dateField,
   detailRows,
   openPickupList,
+  pickFirstRow,
   pickupEntry,
 } from './support/pickup';
 import { expectScreen } from './support/shell';
@@ -80,10 +81,7 @@ test.describe('at the counter', () => {
     await expect(dialog).toHaveCount(0);
 
     // As wide as "Deliver Now" at the door.
-    for (const back of ['pickuplistdetails', 'pickuplist']) {
-      await page.locator(`app-${back} ion-back-button`).click();
-    }
-    await expectScreen(page, '/home', 'Parcelvine Delivery');
+    await backToDashboard(page);
     await openTile(page, 'deliverylog');
     await logEntry(page, 'PV-73010').click();
     await expectScreen(page, '/deliverydetails', 'View delivery');
@@ -215,14 +213,8 @@ test.describe('off duty', () => {
     await openPickupList(page);
     await openPickup(page, 'PV-58439');
     await chooseToday(page);
-    await page.getByRole('checkbox').first().click();
-    await confirmPickup(page, 'Yes');
-    await expectToast(page, 'success', 'Items picked up successfully.');
-    await expectNoOverlay(page);
-    for (const screen of ['pickuplistdetails', 'pickuplist']) {
-      await page.locator(`app-${screen} ion-back-button`).click();
-    }
-    await expectScreen(page, '/home', 'Parcelvine Delivery');
+    await pickFirstRow(page);
+    await backToDashboard(page);
 
     await switchAvailability(page, false);
     await positions.settled();
