@@ -61,7 +61,9 @@ export async function expectTargetsOf(controls: Locator): Promise<number> {
   );
   const sizes = await controls.evaluateAll((elements) =>
     elements.map((el) => {
-      const { width, height } = el.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      // To a hundredth of a pixel: a transform leaves 47.99998 px for 48.
+      const [width, height] = [box.width, box.height].map((n) => Math.round(n * 100) / 100);
       return { control: el.outerHTML.slice(0, 80), width, height };
     }),
   );
