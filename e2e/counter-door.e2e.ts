@@ -158,6 +158,33 @@ test.describe('at the door', () => {
   });
 });
 
+test('a tile and a button show that they are pressed while the thumb is down', async ({ page }) => {
+  await signIn(page);
+  const history = tile(page, 'History');
+  const shade = (el: Element) => getComputedStyle(el).backgroundColor;
+  const released = await history.evaluate(shade);
+  await history.hover();
+  await page.mouse.down();
+  await expect.poll(() => history.evaluate(shade)).not.toBe(released);
+  // Let go elsewhere: nothing opens.
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+  await expect.poll(() => history.evaluate(shade)).toBe(released);
+
+  await openTile(page, 'deliverylog');
+  await logEntry(page, 'PV-73010').click();
+  await expectScreen(page, '/deliverydetails', 'View delivery');
+  const native = detailsButton(page, 'Deliver Now');
+  const inset = (el: Element) => getComputedStyle(el).boxShadow;
+  expect(await native.evaluate(inset)).not.toContain('inset');
+  await native.hover();
+  await page.mouse.down();
+  await expect.poll(() => native.evaluate(inset)).toContain('inset');
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test.describe('fresh counts', () => {
   test('the dashboard asks for its counts on a return to the front and every minute', async ({
     page,
