@@ -30,8 +30,7 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 
     .picker-buttons {
       display: flex;
-      justify-content: space-between;
-      width: 100%;
+      gap: 8px;
     }
 
     .picker-buttons ion-button {
@@ -41,6 +40,9 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 
     /* A gloved thumb's targets: the time and every day at least 48 px. */
     ion-datetime::part(time-button) {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
       min-width: 48px;
       min-height: 48px;
     }
