@@ -1,9 +1,9 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { weekTotal } from './week-total';
 
 import { isPlainObject as isObject } from '../../ground/rules/api-types';
 import { wireText } from '../../ground/rules/wire-text';
 import { ExchangeServiceService } from '../../services/exchange.service';
-import { weekTotal } from './week-total';
 
 export const WEEKDAYS = [
   'Monday',
@@ -59,8 +59,6 @@ export class EarningsPage implements OnInit {
     const data = this.reply();
     return isObject(data) ? dayCells(data['days']) : [];
   });
-  /** The sum of the days shown, or null when they have none that adds up. */
-  readonly weekTotal = computed(() => weekTotal(this.days().map((cell) => cell.total)));
 
   ngOnInit(): void {
     void this.load();
@@ -73,4 +71,7 @@ export class EarningsPage implements OnInit {
     );
     if (outcome.kind === 'success') this.reply.set(outcome.reply.data);
   }
+
+  /** The sum of the days shown, or null when they have none that adds up. */
+  readonly weekTotal = computed(() => weekTotal(this.days().map((cell) => cell.total)));
 }

@@ -24,9 +24,9 @@ import { isSessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session-service.service';
 import { compareVersions } from '../../ground/rules/version';
 import { ordersWaiting } from '../../ground/rules/dashboard-requests';
-import { injectCountRefresh } from './count-refresh';
 import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
 import { PrerenderedHome } from './prerendered-home';
+import { injectCountRefresh } from './count-refresh';
 
 interface Tile {
   readonly title: string;

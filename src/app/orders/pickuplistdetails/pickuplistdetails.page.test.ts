@@ -51,7 +51,7 @@ describe('PickuplistdetailsPage', () => {
           : []),
       ],
     });
-    t.helper.setUserdetail({ id: 7, api_token: 'tok', is_available: 'Yes' });
+    t.helper.setUserdetail({ id: 7, api_token: 'tok' });
     if (handed) void TestBed.inject(OrderHandoverServiceService).open('/pickuplistdetails', handed);
     // As start-up does, before the first screen opens.
     if (restartStore) TestBed.inject(AppRestartServiceService).takeResumed();
@@ -165,6 +165,8 @@ describe('PickuplistdetailsPage', () => {
     const every = vi.spyOn(globalThis, 'setInterval');
     try {
       const page = create();
+      // On duty, as the position is published only then.
+      t.helper.setUserdetail({ id: 7, api_token: 'tok', is_available: 'Yes' });
       page.date_select('2026-12-24T18:30:00');
       expect(page.tentative_customer_delivery_date()).toBe('2026-12-24 18:30');
       expect(page.shownDate()).toBe('24 December 2026 18:30');

@@ -13,7 +13,7 @@ import { AppRestartServiceService } from '../../services/app-restart.service';
 import { EventServiceService, LeaveAnnouncement } from '../../services/event-service.service';
 import { HandoffServiceService } from '../../services/handoff-service.service';
 import { HelperServiceService } from '../../services/helper-service.service';
-import { type FormCheck, isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
+import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { OrderHandoverServiceService } from '../../services/order-handover.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
@@ -184,6 +184,14 @@ export class PickuplistdetailsPage
     );
   }
 
+  /** What the report needs, in the order the rider is told of it. */
+  private checks(ticked: readonly PickupEntry[]) {
+    return [
+      [isEmpty(this.date()), NO_DATE],
+      [ticked.length === 0, NOTHING_TICKED],
+    ] as const;
+  }
+
   async submit(items: readonly PickupEntry[]): Promise<void> {
     const order = this.orderSource();
     if (!order) return;
@@ -231,20 +239,12 @@ export class PickuplistdetailsPage
       );
   }
 
-  private checks(ticked: readonly PickupEntry[]): readonly FormCheck[] {
-    return [
-      [isEmpty(this.date()), NO_DATE],
-      [ticked.length === 0, NOTHING_TICKED],
-    ];
-  }
-
-  /**
-   * The pickup report, or null after telling the rider what is missing: checked again, as rows
-   * may have been cleared or sent while the question was up.
-   */
+  /** The pickup report, or null after telling the rider what is missing. */
   private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): OutboxDraft | null {
     const date = this.date();
-    if (!passesChecks(this.helper, this.checks(ticked))) return null;
+    // Again after "Yes": rows may have been cleared or sent while the question was up.
+    const checks = this.checks(ticked);
+    if (!passesChecks(this.helper, checks)) return null;
     const body = [
       {
         order_id: order.order_details.id,
