@@ -11,6 +11,7 @@ import {
   LOG_PATH,
   logEntries,
   openTile,
+  PV_73010_AMOUNT,
 } from './support/delivery';
 import {
   LIST_FAILED_TEXT,
@@ -129,7 +130,7 @@ const exchanges: Exchange[] = [
       await logEntries(page).first().click();
       await expectScreen(page, '/deliverydetails', 'View delivery');
     },
-    send: (page) => deliverNow(page).then(() => undefined),
+    send: (page) => deliverNow(page, PV_73010_AMOUNT).then(() => undefined),
     outcome: async (page, fault) => {
       if (fault.refusal) await expectToast(page, 'danger', 'Not now.');
       else if (fault.noReply) await expectToast(page, 'danger', DELIVERY_KEPT_TOAST);

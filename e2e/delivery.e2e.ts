@@ -1,6 +1,7 @@
 import { expectNoSeriousA11yViolations, expectTouchTargets } from './support/a11y';
 import { signIn } from './support/auth';
 import {
+  cashBlock,
   countRequests,
   DELIVERED_TOAST,
   deliverNow,
@@ -15,6 +16,7 @@ import {
   loaderDisabled,
   scrollToEnd,
   scrollUntil,
+  PV_73010_AMOUNT,
   wholeList,
 } from './support/delivery';
 import { expectNoOverlay, expectToast, loadingOverlay, toasts } from './support/feedback';
@@ -93,7 +95,8 @@ test.describe('delivery log', () => {
     await expectNoSeriousA11yViolations(page);
     await expectTouchTargets(page);
 
-    const body = await deliverNow(page);
+    await expect(cashBlock(page)).toHaveText(`Collect ${PV_73010_AMOUNT}`);
+    const body = await deliverNow(page, PV_73010_AMOUNT);
     // The internal id, not the order number; every item in list order.
     expect(body).toEqual([
       { order_id: 3001, item: [{ item_id: 3301 }, { item_id: 3302 }, { item_id: 3303 }] },
@@ -104,8 +107,11 @@ test.describe('delivery log', () => {
     await expect(detailsButton(page, 'Deliver Now')).toHaveCount(0);
     await expect(detailsButton(page, 'Go>')).toHaveCount(0);
     await expect(detailsButton(page, 'Call')).toHaveCount(0);
-    // The payment block is as it was: still marked as money to collect.
-    await expect(details(page).locator('.amount')).toContainText('(To collect)');
+    // The money was taken in: the amount says so, and the block above the button has gone.
+    await expect(details(page).locator('.amount')).toHaveText(
+      `Payble Amount: ${PV_73010_AMOUNT} (Collected)`,
+    );
+    await expect(cashBlock(page)).toHaveCount(0);
 
     const reloads = countRequests(page, LOG_PATH);
     let overlays = 0;
@@ -146,7 +152,7 @@ test.describe('delivery log', () => {
       route.fulfill({ json: { status: 'error', message: 'Not today.', data: null } }),
     );
     await logEntry(page, 'PV-73010').click();
-    await deliverNow(page);
+    await deliverNow(page, PV_73010_AMOUNT);
     // The back end's own reason.
     await expectToast(page, 'danger', 'Not today.');
     await expectNoOverlay(page);

@@ -15,6 +15,10 @@ function banner(page: Page) {
   return page.locator('app-earnings .banner p');
 }
 
+function weekLine(page: Page) {
+  return page.locator('app-earnings .week');
+}
+
 async function answerWith(page: Page, data: unknown): Promise<void> {
   await page.route('**/api/v1/' + EARNINGS_PATH, (route) =>
     route.fulfill({ json: { status: 'success', message: 'ok', data } }),
@@ -45,6 +49,13 @@ test("shows the demo rider's week as the back end sends it", async ({ page, requ
   await expect(dayCells(page).locator('.name')).toHaveText(
     present.map((name) => `${name} | ${data.days[name]?.date}`),
   );
+  // The demo back end writes two decimals; the week's sum is written so too.
+  const cents = present.reduce(
+    (sum, name) => sum + Math.round(Number(data.days[name]?.total) * 100),
+    0,
+  );
+  if (present.length === 0) await expect(weekLine(page)).toHaveCount(0);
+  else await expect(weekLine(page)).toHaveText(`This week: ₹ ${(cents / 100).toFixed(2)}`);
   await expectNoOverlay(page);
   await expectNoSeriousA11yViolations(page);
   await expectTouchTargets(page);
@@ -72,6 +83,7 @@ test('Monday and Thursday only: two cells side by side, Monday left', async ({ p
     'Online :₹ 1250',
     'Total: ₹ 1250',
   ]);
+  await expect(weekLine(page)).toHaveText('This week: ₹ 1730.50');
 });
 
 test('all seven days fill four rows, Sunday alone in the last; amounts exactly as sent', async ({
@@ -99,6 +111,8 @@ test('all seven days fill four rows, Sunday alone in the last; amounts exactly a
   await expect(dayCells(page).locator('p:last-child')).toHaveText(
     shown.map((total) => `Total: ₹ ${total}`.trim()),
   );
+  // A day without a figure to add: no sum is shown rather than a wrong one.
+  await expect(weekLine(page)).toHaveText('This week:');
 });
 
 test('a week without days shows the banner and the heading alone', async ({ page }) => {
@@ -107,4 +121,5 @@ test('a week without days shows the banner and the heading alone', async ({ page
   await expect(banner(page)).toHaveText(["Today's Collection", '₹ 0.00']);
   await expect(page.locator('app-earnings h2')).toBeVisible();
   await expect(dayCells(page)).toHaveCount(0);
+  await expect(weekLine(page)).toHaveCount(0);
 });

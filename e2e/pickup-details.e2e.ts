@@ -14,15 +14,13 @@ import {
   openPickupList,
   pendingOrders,
   pickupEntry,
+  quantityText,
   sentForm,
   serveFakeMaps,
   toCollect,
   totalItems,
 } from './support/pickup';
 import { expectScreen } from './support/shell';
-
-const quantity = (item: SeedItem) =>
-  `(${String(item['supplier_quantity'])}${String(item['unit'])})`;
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -58,7 +56,7 @@ test('lists done items in their state and untickable, until nothing is left to p
   await expect(detailRows(page)).toHaveCount(items.length);
   for (const [i, item] of items.entries()) {
     const row = detailRows(page).nth(i);
-    await expect(row).toContainText(`${item.product_name} ${quantity(item)}`);
+    await expect(row).toContainText(`${item.product_name} ${quantityText(item)}`);
     await expect(row.locator('ion-checkbox')).toHaveCount(toCollect(item) ? 1 : 0);
     await expect(row.locator('.state')).toHaveText(toCollect(item) ? [] : [String(item['status'])]);
   }

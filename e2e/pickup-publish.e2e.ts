@@ -4,7 +4,14 @@ import { askToSignOut, openAccount } from './support/account';
 import { expectNoOverlay, expectToast } from './support/feedback';
 import { type DemoBackEnd, expect, test } from './support/fixtures';
 import { BENGALURU, countPositionWrites, trackPositions } from './support/location';
-import { chooseToday, confirmPickup, openPickupList, pickupEntry } from './support/pickup';
+import {
+  backToDashboard,
+  chooseToday,
+  confirmPickup,
+  openPickupList,
+  pickFirstRow,
+  pickupEntry,
+} from './support/pickup';
 import { expectScreen } from './support/shell';
 
 test.use({ geolocation: BENGALURU, permissions: ['geolocation'] });
@@ -54,15 +61,8 @@ test('after a pickup, sign-out stops the publication: no write in three minutes'
   demo,
 }) => {
   const { positions, writes } = await openPickupOnClock(page, demo);
-  await page.getByRole('checkbox').first().click();
-  await confirmPickup(page, 'Yes');
-  await expectToast(page, 'success', 'Items picked up successfully.');
-  await expectNoOverlay(page);
-
-  for (const screen of ['pickuplistdetails', 'pickuplist']) {
-    await page.locator(`app-${screen} ion-back-button`).click();
-  }
-  await expectScreen(page, '/home', 'Parcelvine Delivery');
+  await pickFirstRow(page);
+  await backToDashboard(page);
   await openAccount(page);
   const dialog = await askToSignOut(page);
   await dialog.getByRole('button', { name: 'Yes' }).click();

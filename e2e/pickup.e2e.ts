@@ -16,12 +16,16 @@ import {
   pendingOrders,
   pickupEntries,
   pickupEntry,
+  quantityText,
   recordWindowOpen,
   scrollToEnd,
   sentForm,
   totalItems,
 } from './support/pickup';
 import { expectScreen, requestsFromNow } from './support/shell';
+
+/** A text as a pattern that matches it exactly. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const isPending = (request: Request) => new URL(request.url()).pathname === PENDING_PATH;
 
@@ -46,7 +50,9 @@ test('pages through the pickup list to its end, and loads nothing more', async (
   await expect(pickupEntries(page).first()).toHaveText(
     new RegExp(
       `Order ID: ${first.order_details.order_id}\\s*Items:\\s*` +
-        first.item_details.map((i) => `${i.product_name} \\(\\S+\\),\\s*`).join('') +
+        first.item_details
+          .map((i) => `${i.product_name} ${escaped(quantityText(i))},\\s*`)
+          .join('') +
         `Payment: ${first.payment_details.payment_method}`,
     ),
   );
@@ -210,7 +216,7 @@ test('an order that cannot be read shows so and offers nothing', async ({ page }
   await expect(page.getByRole('checkbox')).toHaveCount(0);
 });
 
-test('asks for a tick before sending, and sends nothing without a date', async ({
+test('asks for a date and a tick at the tap on "Items Picked", before any question', async ({
   page,
   request,
 }) => {
@@ -221,15 +227,23 @@ test('asks for a tick before sending, and sends nothing without a date', async (
     if (new URL(r.url()).pathname === PICKUP_PATH) posted.push(r.url());
   });
   await openOrderRecord(page, order);
+  const itemsPicked = page.getByRole('button', { name: 'Items Picked' });
   await page.getByRole('checkbox').first().click();
-  await confirmPickup(page, 'Yes');
+  await itemsPicked.click();
   await expectToast(page, 'danger', 'Please select delivery date.');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectNoOverlay(page);
 
   await page.getByRole('checkbox').first().click();
   await chooseToday(page);
-  await confirmPickup(page, 'Yes');
+  await itemsPicked.click();
   await expect(toasts(page, 'danger').last()).toContainText('Please tick the items you picked up.');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectNoOverlay(page);
+  expect(posted).toEqual([]);
+
+  // With both, the question comes.
+  await page.getByRole('checkbox').first().click();
+  await confirmPickup(page, 'Cancel');
   expect(posted).toEqual([]);
 });

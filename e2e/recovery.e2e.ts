@@ -37,6 +37,9 @@ test('the whole recovery: ask, verify the code, set the password, sign in with i
   await expectScreen(page, '/otp');
   await expect(heading(page)).toHaveText('Verify OTP');
   await expect(field(page, 'OTP')).toHaveAttribute('autocomplete', 'one-time-code');
+  // The number keys, in a plain text entry: a code typed with a letter still goes as typed.
+  await expect(field(page, 'OTP')).toHaveAttribute('inputmode', 'numeric');
+  await expect(field(page, 'OTP')).toHaveAttribute('type', 'text');
 
   // A wrong code is refused and code entry stays.
   await field(page, 'OTP').fill('000000x');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -42,4 +42,34 @@ export async function expectTouchTargets(page: Page): Promise<void> {
       .filter(({ width, height }) => width > 0 && (width < 48 || height < 48));
   });
   expect(small, 'controls smaller than 48 x 48 px').toEqual([]);
+}
+
+/**
+ * Every element that `controls` finds, open shadow roots included, measures at least 48 by 48 px;
+ * gives how many were measured, so a test can tell that it found them.
+ */
+export async function expectTargetsOf(controls: Locator): Promise<number> {
+  await expect(controls.first()).toBeVisible();
+  // An overlay's entrance scales it: measured once every animation with an end has ended.
+  await controls.first().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const sizes = await controls.evaluateAll((elements) =>
+    elements.map((el) => {
+      const box = el.getBoundingClientRect();
+      // To a hundredth of a pixel: a transform leaves 47.99998 px for 48.
+      const [width, height] = [box.width, box.height].map((n) => Math.round(n * 100) / 100);
+      return { control: el.outerHTML.slice(0, 80), width, height };
+    }),
+  );
+  expect(
+    sizes.filter(({ width, height }) => width < 48 || height < 48),
+    'controls smaller than 48 x 48 px',
+  ).toEqual([]);
+  return sizes.length;
 }

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { signIn } from './auth';
 import { expect } from './fixtures';
@@ -138,12 +138,36 @@ export async function recordWindowOpen(page: Page): Promise<() => Promise<string
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** Taps "Deliver Now" and "Yes"; gives the body of the hand-over report the app sent. */
-export async function deliverNow(page: Page): Promise<unknown> {
+/** PV-73010 of the demo data: cash on delivery, not paid, three items. */
+export const PV_73010_AMOUNT = '₹ 179.00';
+
+/** The block above "Deliver Now" that says what to collect. */
+export function cashBlock(page: Page) {
+  return page.locator('app-deliverydetails ion-footer .collect');
+}
+
+/**
+ * The hand-over question, line by line: for an order to collect, the amount under it (`collect`
+ * as the amount line writes it, "₹ 179.00"); null for one that is paid.
+ */
+export async function expectDeliverQuestion(alert: Locator, collect: string | null): Promise<void> {
+  const message = alert.locator('.alert-message');
+  await expect(message).toBeVisible();
+  const question = 'Would you like to Deliver this order?';
+  await expect
+    .poll(async () => (await message.innerText()).split('\n').map((line) => line.trim()))
+    .toEqual(collect === null ? [question] : [question, `Collect ${collect} from the customer.`]);
+}
+
+/**
+ * Taps "Deliver Now" and "Yes", checking the question (`collect` as for `expectDeliverQuestion`);
+ * gives the body of the hand-over report the app sent.
+ */
+export async function deliverNow(page: Page, collect: string | null): Promise<unknown> {
   await detailsButton(page, 'Deliver Now').click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Confirm!');
-  await expect(alert.locator('.alert-message')).toHaveText('Would you like to Deliver this order?');
+  await expectDeliverQuestion(alert, collect);
   const [request] = await Promise.all([
     page.waitForRequest((r) => r.url().endsWith('/api/v1/' + HAND_OVER_PATH)),
     alert.getByRole('button', { name: 'Yes' }).click(),

@@ -85,3 +85,20 @@ export async function expectToggle(page: Page, on: boolean): Promise<void> {
   await expect(tile(page, 'Available').locator('.duty')).toHaveText(duty);
   await expect(tile(page, 'Available').locator('.duty')).toBeVisible();
 }
+
+/** The app's tab goes to the back and comes to the front again, as after another app was used. */
+export async function backToFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Switches availability and waits until the back end has accepted it. */
+export async function switchAvailability(page: Page, on: boolean): Promise<void> {
+  await availabilityToggle(page).click();
+  await expect(tile(page, 'Available').locator('.duty')).toHaveText(on ? 'On duty' : 'Off duty');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

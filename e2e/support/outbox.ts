@@ -2,7 +2,15 @@ import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright
 
 import { DEMO_PASSWORD, fillLogin, RIDER, submitLogin } from './auth';
 import { askToSignOut, openAccount } from './account';
-import { DELIVERED_TOAST, detailsButton, HAND_OVER_PATH, logEntry, openTile } from './delivery';
+import {
+  DELIVERED_TOAST,
+  detailsButton,
+  expectDeliverQuestion,
+  HAND_OVER_PATH,
+  logEntry,
+  openTile,
+  PV_73010_AMOUNT,
+} from './delivery';
 import { expectNoOverlay, expectToast } from './feedback';
 import { expect } from './fixtures';
 import { tile } from './home';
@@ -124,9 +132,7 @@ export function handOverAction(): OutboxAction {
     async press(page) {
       await detailsButton(page, 'Deliver Now').click();
       const alert = page.locator('ion-alert');
-      await expect(alert.locator('.alert-message')).toHaveText(
-        'Would you like to Deliver this order?',
-      );
+      await expectDeliverQuestion(alert, PV_73010_AMOUNT);
       await alert.getByRole('button', { name: 'Yes' }).click();
       await expect(alert).toHaveCount(0);
     },

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { signIn } from './auth';
+import { expectNoOverlay, expectToast } from './feedback';
 import { expect } from './fixtures';
 import { tile } from './home';
 import { currentScreen, expectScreen, openRoute } from './shell';
@@ -45,6 +46,15 @@ export async function pendingOrders(
     path = next ? new URL(next).pathname + new URL(next).search : null;
   }
   return orders;
+}
+
+/** An item's bracket on both pickup screens: the number ordered times the pack, "(2 × 250g)". */
+export function quantityText(item: SeedItem): string {
+  const count = String(item['supplier_quantity']);
+  const unit = String(item['unit']);
+  return item['qty'] === undefined
+    ? `(${count}${unit})`
+    : `(${count} × ${String(item['qty'])}${unit})`;
 }
 
 /** Whether an item still waits at its vendor, by the states the back end gives such items. */
@@ -167,6 +177,22 @@ export async function confirmPickup(page: Page, answer: 'Yes' | 'Cancel'): Promi
   await expect(dialog).toContainText('Would you like to pickup?');
   await dialog.getByRole('button', { name: answer }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** Ticks the first row and reports it with "Yes"; waits for the green toast and the overlay's end. */
+export async function pickFirstRow(page: Page): Promise<void> {
+  await page.getByRole('checkbox').first().click();
+  await confirmPickup(page, 'Yes');
+  await expectToast(page, 'success', 'Items picked up successfully.');
+  await expectNoOverlay(page);
+}
+
+/** From the pickup details back through the list to the dashboard. */
+export async function backToDashboard(page: Page): Promise<void> {
+  for (const screen of ['pickuplistdetails', 'pickuplist']) {
+    await page.locator(`app-${screen} ion-back-button`).click();
+  }
+  await expectScreen(page, '/home', 'Parcelvine Delivery');
 }
 
 export const MAPS_SCRIPT = 'https://maps.googleapis.com/maps/api/js**';

@@ -9,7 +9,13 @@ export function isToPick(item: OrderItem): boolean {
   return typeof item.status === 'string' && TO_PICK_STATES.has(item.status);
 }
 
-/** The number ordered and its unit in brackets, "(3kg)", as both pickup screens show it. */
+/**
+ * The number ordered and the pack size in brackets, "(2 × 250g)", as both pickup screens show it:
+ * what a rider asks for at the counter. Without a pack size, the number and its unit, "(3kg)".
+ */
 export function pickupQuantity(item: OrderItemFields): string {
-  return `(${wireText(item.supplier_quantity)}${wireText(item.unit)})`;
+  const count = wireText(item.supplier_quantity);
+  const pack = wireText(item.qty);
+  const unit = wireText(item.unit);
+  return pack === '' ? `(${count}${unit})` : `(${count} × ${pack}${unit})`;
 }

@@ -120,9 +120,10 @@ describe('DeliverydetailsPage', () => {
     async function confirmAndSend(page: DeliverydetailsPage) {
       await page.presentAlertConfirm();
       const alert = t.ui.alerts.last!;
+      // The record is cash on delivery and not paid: the amount to take stands under the question.
       expect([alert.options['header'], alert.options['message']]).toEqual([
         'Confirm!',
-        'Would you like to Deliver this order?',
+        'Would you like to Deliver this order?\nCollect ₹ 250.5 from the customer.',
       ]);
       const [cancel, yes] = alert.options['buttons'] as { text: string; handler?: () => void }[];
       expect([cancel?.text, yes?.text]).toEqual(['Cancel', 'Yes']);
@@ -135,12 +136,17 @@ describe('DeliverydetailsPage', () => {
       return request;
     }
 
-    it('on "success": green toast, "completed", payment block unchanged', async () => {
+    it('on "success": green toast, "completed", the amount marked as collected', async () => {
       const page = open();
+      expect(page.cash()).toMatchObject({ block: 'Collect ₹ 250.5' });
       (await confirmAndSend(page)).flush('{"status":"success","message":"Done."}');
       await t.exchangesDone();
       expect(page.state()).toBe('completed');
-      expect(page.view()?.toCollect).toBe(true);
+      expect(page.cash()).toEqual({
+        block: null,
+        question: null,
+        amountText: '₹ 250.5 (Collected)',
+      });
       expect(t.toasts()).toEqual([['success', DELIVERED_TEXT]]);
       expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
         ['please wait..', 'dismissed'],

@@ -13,6 +13,7 @@ import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox
 import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
+import { cashView } from './cash-block';
 import { deliveryView } from './deliverydetails.view';
 
 export const NO_ITEMS_TEXT = 'This order has no items to deliver.';
@@ -46,6 +47,11 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   readonly state = computed<DeliveryState>(() =>
     this.record()?.status === 'completed' ? 'completed' : 'pending',
   );
+  /** The money to take at the door, first; what was taken, after the hand-over. */
+  readonly cash = computed(() => {
+    const order = this.record();
+    return order ? cashView(order, this.state() === 'completed') : null;
+  });
   /** The hand-over waits in the outbox: "Waiting to send" stands in place of "Deliver Now". */
   readonly waiting = computed(() => {
     const order = this.record();
@@ -106,7 +112,11 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   async presentAlertConfirm(): Promise<void> {
     if (!this.hasItems()) return;
     await this.deliverDialog.ask(
-      { header: 'Confirm!', message: 'Would you like to Deliver this order?' },
+      {
+        header: 'Confirm!',
+        message: 'Would you like to Deliver this order?',
+        detail: this.cash()?.question ?? undefined,
+      },
       () => void this.deliverOrder(),
     );
   }

@@ -37,6 +37,8 @@ describe('DeliverydetailsPage template', () => {
       toCollect,
     ]);
     expect(s.texts('.status')).toEqual([`Status: ${status}`.trim()]);
+    // The money to take stands above "Deliver Now", for an order to collect only.
+    expect(s.texts('ion-footer .collect')).toEqual(toCollect ? ['Collect ₹ 1,130.50'] : []);
   });
 
   it('draws the four blocks of the order', async () => {
@@ -68,8 +70,9 @@ describe('DeliverydetailsPage template', () => {
     ]);
     await vi.waitFor(() => expect(buttons()).toEqual(['Delivered']));
     expect(s.t.toasts().at(-1)).toEqual(['success', DELIVERED_TEXT]);
-    // The payment block does not change with the hand-over.
-    expect(s.texts('.amount')).toEqual(['Payble Amount: ₹ 1,130.50 (To collect)']);
+    // The money was taken in: the amount says so, and the block above the button goes.
+    expect(s.texts('.amount')).toEqual(['Payble Amount: ₹ 1,130.50 (Collected)']);
+    expect(s.texts('ion-footer .collect')).toEqual([]);
     s.t.http.verify();
   });
 });

@@ -47,10 +47,11 @@ describe('EarningsPage', () => {
       '{"status":"success","data":{"total":"12.50","days":{"Monday":{"total":"12.50"}}}}',
       '12.50',
       1,
+      '12.50',
     ],
-    ['refused', '{"status":"error","message":"no","data":{"total":"9"}}', '', 0],
-    ['failed', null, '', 0],
-  ])('%s', async (_, body, total, cells) => {
+    ['refused', '{"status":"error","message":"no","data":{"total":"9"}}', '', 0, null],
+    ['failed', null, '', 0, null],
+  ])('%s', async (_, body, total, cells, week) => {
     const page = TestBed.runInInjectionContext(() => new EarningsPage());
     page.ngOnInit();
     const request = t.http.expectOne(API + 'get-delivery-earning-amount');
@@ -58,7 +59,7 @@ describe('EarningsPage', () => {
     if (body === null) request.error(new ProgressEvent('error'));
     else request.flush(body);
     await t.exchangesDone();
-    expect([page.total(), page.days().length]).toEqual([total, cells]);
+    expect([page.total(), page.days().length, page.weekTotal()]).toEqual([total, cells, week]);
     expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
       ['please wait..', 'dismissed'],
     ]);

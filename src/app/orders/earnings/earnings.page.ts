@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { weekTotal } from './week-total';
 
 import type { Earnings } from '../../ground/rules/earnings';
 import { EXCHANGES } from '../../ground/rules/exchanges';
@@ -29,4 +30,7 @@ export class EarningsPage implements OnInit {
     });
     if (outcome.kind === 'success') this.reply.set(outcome.reply.value);
   }
+
+  /** The sum of the days shown, or null when they have none that adds up. */
+  readonly weekTotal = computed(() => weekTotal(this.days().map((cell) => cell.total)));
 }

@@ -167,6 +167,77 @@ describe('HomePage', () => {
     expect(page.show_update()).toBe(shown);
   });
 
+  describe('while shown', () => {
+    const count = (n: number) => JSON.stringify({ status: 'success', data: { count: n } });
+    const asked = () =>
+      (['get-delivery-pending-order', 'get-delivery-pick-up-order'] as const).map((path) =>
+        t.http.match(API + path),
+      );
+
+    /** The dashboard on screen with 3 to collect and 2 to deliver. */
+    async function shown(): Promise<HomePage> {
+      const page = create();
+      const loaded = show(page);
+      t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
+      t.http.expectOne(API + 'get-delivery-pending-order').flush(count(3));
+      t.http.expectOne(API + 'get-delivery-pick-up-order').flush(count(2));
+      await loaded();
+      await page.ionViewDidEnter();
+      return page;
+    }
+
+    it('asks for both counts every 60,000 ms, without the overlay; the badges wait for the reply', async () => {
+      vi.useFakeTimers();
+      const page = await shown();
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(asked().flat()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      const [pending, pickedUp] = asked();
+      expect([pending, pickedUp].map((r) => r?.length)).toEqual([1, 1]);
+      // The version is not asked again, and the old numbers stand meanwhile.
+      t.http.expectNone(API + 'get-delivery-version');
+      expect([page.pickup(), page.delivery()]).toEqual([3, 2]);
+      pending![0]!.flush(count(5));
+      pickedUp![0]!.flush(count(1));
+      await vi.waitFor(() => expect([page.pickup(), page.delivery()]).toEqual([5, 1]));
+
+      // A failed reload and a refused one change nothing.
+      await vi.advanceTimersByTimeAsync(60_000);
+      const [failing, refused] = asked();
+      failing![0]!.error(new ProgressEvent('error'));
+      refused![0]!.flush('{"status":"error","message":"x","data":null}');
+      await t.ui.settled();
+      expect([page.pickup(), page.delivery()]).toEqual([5, 1]);
+      expect(t.ui.loading.created).toEqual([]);
+      expect(t.toasts()).toEqual([]);
+    });
+
+    it('asks again on each return to the front, and no more once another screen is on top', async () => {
+      vi.useFakeTimers();
+      const page = await shown();
+      t.adapters.shell.resume();
+      const [pending, pickedUp] = asked();
+      pending![0]!.flush(count(8));
+      pickedUp![0]!.flush(count(0));
+      await vi.waitFor(() => expect([page.pickup(), page.delivery()]).toEqual([8, 0]));
+
+      page.ionViewWillLeave();
+      t.adapters.shell.resume();
+      await vi.advanceTimersByTimeAsync(180_000);
+      expect(asked().flat()).toEqual([]);
+    });
+
+    it('asks once for a count whose reply is still on its way', async () => {
+      vi.useFakeTimers();
+      await shown();
+      await vi.advanceTimersByTimeAsync(45_000);
+      t.adapters.shell.resume();
+      // The minute is up 15 s later, while the resume's replies (time limit 30 s) are awaited.
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(asked().map((requests) => requests.length)).toEqual([1, 1]);
+    });
+  });
+
   it('opens the store page through the launcher', () => {
     const page = create();
     const event = new Event('click', { cancelable: true });

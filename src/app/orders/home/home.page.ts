@@ -9,7 +9,7 @@ import {
   type Signal,
   type WritableSignal,
 } from '@angular/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
@@ -30,6 +30,7 @@ import { SessionServiceService } from '../../services/session/session.service';
 import { compareVersions } from '../../ground/rules/version';
 import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
 import { PrerenderedHome } from './prerendered-home';
+import { injectCountRefresh } from './count-refresh';
 
 interface Tile {
   readonly title: string;
@@ -62,7 +63,7 @@ export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was n
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly helper = inject(HelperServiceService);
   private readonly exchange = inject(ExchangeServiceService);
   // Start-up sends the first showing's requests as soon as it knows the session.
@@ -74,6 +75,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly injector = inject(Injector);
   /** The counts under way, by the title of their tile. */
   private readonly counts = new Map<string, Promise<void>>();
+  // Counts asked again without the overlay; one already on its way is not asked twice.
+  private readonly freshCounts = injectCountRefresh(() => {
+    if (!this.countingPickup()) void this.getpickuplist();
+    if (!this.countingDelivery()) void this.getdeliverylist();
+  });
 
   // No number is shown before the back end has sent one.
   readonly pickup = signal<number | null>(null);
@@ -148,6 +154,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
    * the drawn one shows (the same replies, so at once), and carries out a press made on it.
    */
   async ionViewDidEnter(): Promise<void> {
+    this.freshCounts.shown();
     const counted = this.prerendered.countedTiles();
     if (counted === null) return;
     await Promise.all(counted.map((title) => this.counts.get(title)));
@@ -159,6 +166,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
       },
       { injector: this.injector },
     );
+  }
+
+  ionViewWillLeave(): void {
+    this.freshCounts.hidden();
   }
 
   async getAppVersion(): Promise<void> {

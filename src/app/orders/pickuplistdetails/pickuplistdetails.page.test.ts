@@ -165,6 +165,8 @@ describe('PickuplistdetailsPage', () => {
     const every = vi.spyOn(globalThis, 'setInterval');
     try {
       const page = create();
+      // On duty, as the position is published only then.
+      t.helper.setUserdetail({ id: 7, api_token: 'tok', is_available: 'Yes' });
       page.date_select('2026-12-24T18:30:00');
       expect(page.tentative_customer_delivery_date()).toBe('2026-12-24 18:30');
       expect(page.shownDate()).toBe('24 December 2026 18:30');
@@ -215,18 +217,20 @@ describe('PickuplistdetailsPage', () => {
       tick: false,
       toast: 'Please tick the items you picked up.',
     },
-  ])('sends nothing with $name', async ({ date, tick, toast }) => {
-    const page = create();
-    if (date) page.date_select(date);
-    if (tick) page.tick(page.items()[0]!, true);
-    await (
-      await confirmYes(page)
-    )();
-    t.http.expectNone(() => true);
-    expect(t.toasts()).toEqual([['danger', toast]]);
-    expect(t.ui.loading.created.every((o) => o.state === 'dismissed')).toBe(true);
-    expect(page.items()[0]!.isChecked).toBe(tick);
-  });
+  ])(
+    'with $name, tells so at the tap: no question and nothing sent',
+    async ({ date, tick, toast }) => {
+      const page = create();
+      if (date) page.date_select(date);
+      if (tick) page.tick(page.items()[0]!, true);
+      await page.presentAlertConfirm(page.items());
+      expect(t.ui.alerts.created).toHaveLength(0);
+      t.http.expectNone(() => true);
+      expect(t.toasts()).toEqual([['danger', toast]]);
+      expect(t.ui.loading.created).toHaveLength(0);
+      expect(page.items()[0]!.isChecked).toBe(tick);
+    },
+  );
 
   it.each([
     {

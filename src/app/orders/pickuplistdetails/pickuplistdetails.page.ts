@@ -173,10 +173,20 @@ export class PickuplistdetailsPage
   }
 
   presentAlertConfirm(items: readonly PickupEntry[]): Promise<void> {
+    // What is missing is told at the tap, before the rider is asked.
+    if (!passesChecks(this.helper, this.checks(this.tickedNow(items)))) return Promise.resolve();
     return this.pickupDialog.ask(
       { header: 'Confirm!', message: 'Would you like to pickup?' },
       () => void this.submit(items),
     );
+  }
+
+  /** What the report needs, in the order the rider is told of it. */
+  private checks(ticked: readonly PickupEntry[]) {
+    return [
+      [isEmpty(this.date()), NO_DATE],
+      [ticked.length === 0, NOTHING_TICKED],
+    ] as const;
   }
 
   async submit(items: readonly PickupEntry[]): Promise<void> {
@@ -229,10 +239,8 @@ export class PickuplistdetailsPage
   /** The pickup report, or null after telling the rider what is missing. */
   private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): PickupReport | null {
     const date = this.date();
-    const checks = [
-      [isEmpty(date), NO_DATE],
-      [ticked.length === 0, NOTHING_TICKED],
-    ] as const;
+    // Again after "Yes": rows may have been cleared or sent while the question was up.
+    const checks = this.checks(ticked);
     if (!passesChecks(this.helper, checks)) return null;
     return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), date };
   }

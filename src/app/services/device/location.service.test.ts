@@ -120,7 +120,7 @@ describe('LocationServiceService', () => {
   });
 
   describe('publication', () => {
-    beforeEach(() => helper.setUserdetail({ id: 42, api_token: 't' }));
+    beforeEach(() => helper.setUserdetail({ id: 42, api_token: 't', is_available: 'Yes' }));
 
     it('sets the rider node to exactly the latitude and longitude, as numbers', async () => {
       await location.updateLocation('startup');
@@ -171,12 +171,79 @@ describe('LocationServiceService', () => {
       location.startPublishing();
       location.startPublishing();
       await vi.advanceTimersByTimeAsync(60_000);
-      helper.setUserdetail({ id: 43, api_token: 't' });
+      helper.setUserdetail({ id: 43, api_token: 't', is_available: 'Yes' });
       await vi.advanceTimersByTimeAsync(60_000);
       expect(adapters.database.writes.map((w) => w.path)).toEqual(['delivery/42', 'delivery/43']);
       location.stopPublishing();
       await vi.advanceTimersByTimeAsync(120_000);
       expect(adapters.database.writes).toHaveLength(2);
+    });
+  });
+
+  describe('off duty', () => {
+    const onDuty = { id: 42, api_token: 't', is_available: 'Yes' };
+    const offDuty = { ...onDuty, is_available: 'No' };
+    // The copy changed as the back end accepted a change of availability.
+    const accepted = (record: typeof onDuty) => {
+      helper.setUserdetail(record);
+      TestBed.tick();
+    };
+
+    it.each(['startup', 'screen'] as const)('a %s publication writes nothing', async (form) => {
+      for (const is_available of ['No', 'yes', undefined]) {
+        helper.setUserdetail({ ...onDuty, is_available });
+        await location.updateLocation(form);
+      }
+      expect(adapters.database.writes).toEqual([]);
+    });
+
+    it('a position that arrives after going off duty is not written', async () => {
+      let arrive!: (position: Coordinates) => void;
+      adapters.geolocation.getCurrentPosition = () =>
+        new Promise<Coordinates>((resolve) => (arrive = resolve));
+      accepted(onDuty);
+      const publishing = location.updateLocation('screen');
+      accepted(offDuty);
+      arrive({ latitude: 1, longitude: 2 });
+      await publishing;
+      expect(adapters.database.writes).toEqual([]);
+    });
+
+    it('going off duty stops the 60 s timer; going on duty starts it again', async () => {
+      vi.useFakeTimers();
+      accepted(onDuty);
+      location.startPublishing();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(adapters.database.writes).toHaveLength(1);
+
+      accepted(offDuty);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(180_000);
+      expect(adapters.database.writes).toHaveLength(1);
+
+      accepted(onDuty);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(adapters.database.writes).toHaveLength(2);
+    });
+
+    it('a pickup off duty starts the timer once on duty; without a pickup or after sign-out, none', async () => {
+      vi.useFakeTimers();
+      accepted(onDuty);
+      accepted(offDuty);
+      accepted(onDuty);
+      expect(vi.getTimerCount()).toBe(0);
+
+      accepted(offDuty);
+      location.startPublishing();
+      expect(vi.getTimerCount()).toBe(0);
+      accepted(onDuty);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(adapters.database.writes).toHaveLength(1);
+
+      location.stopPublishing();
+      accepted(offDuty);
+      accepted(onDuty);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, untracked } from '@angular/core';
 
 import { logError } from '../../ground/logger';
 import { GEOLOCATION, type GeolocationAdapter } from '../../ground/platform/geolocation';
@@ -31,6 +31,21 @@ export class LocationServiceService {
   private publishTimer?: ReturnType<typeof setInterval>;
   // Bumped by stopPublishing, so a position still on its way when the rider signs out is dropped.
   private publishRound = 0;
+  /** A pickup asked for the minute's publication; only sign-out takes that back. */
+  private publishWanted = false;
+
+  constructor() {
+    // A rider off duty is not at work: the timer stops, and runs again once back on duty.
+    effect(() => {
+      const onDuty = this.onDuty();
+      untracked(() => this.followDuty(onDuty));
+    });
+  }
+
+  /** On duty as the back end last accepted: the session copy holds its reply. */
+  onDuty(): boolean {
+    return this.copy.record()?.is_available === 'Yes';
+  }
 
   async checkiospermission(form: LocationForm): Promise<void> {
     let authorized: boolean;
@@ -88,6 +103,8 @@ export class LocationServiceService {
     }
     if (round !== this.publishRound) return;
     if (form === 'screen') this.position.set(position.latitude, position.longitude);
+    // Asked for on duty, perhaps; written only if still so when the position comes.
+    if (!this.onDuty()) return;
     const id = this.copy.record()?.id;
     if (id === undefined || id === null) return;
     // The SDK settles a write only once connected, so nothing may wait on it.
@@ -96,17 +113,35 @@ export class LocationServiceService {
       .catch((error: unknown) => logError('position write failed', error));
   }
 
-  /** Publishes every minute from now on; one timer however often it is asked for. */
+  /**
+   * Publishes every minute from now on, while on duty; one timer however often it is asked for.
+   * Asked for off duty, it starts when the rider goes on duty.
+   */
   startPublishing(): void {
+    this.publishWanted = true;
+    this.followDuty(this.onDuty());
+  }
+
+  /** Ends every publication, for good: the timer, and any whose position has not arrived yet. */
+  stopPublishing(): void {
+    this.publishWanted = false;
+    this.publishRound++;
+    this.stopTimer();
+  }
+
+  private followDuty(onDuty: boolean): void {
+    if (!this.publishWanted) return;
+    if (!onDuty) {
+      this.stopTimer();
+      return;
+    }
     this.publishTimer ??= setInterval(
       () => void this.updateLocation('screen'),
       POSITION_PUBLISH_INTERVAL_MS,
     );
   }
 
-  /** Ends every publication: the timer, and any whose position has not arrived yet. */
-  stopPublishing(): void {
-    this.publishRound++;
+  private stopTimer(): void {
     clearInterval(this.publishTimer);
     this.publishTimer = undefined;
   }

@@ -11,7 +11,8 @@ import { DEVICE_ID_KEY, SESSION_KEY } from '../../ground/rules/session';
 import { SessionEndServiceService } from './session-end.service';
 import { SignOutServiceService } from './sign-out.service';
 
-const rider = { id: 7, api_token: 'tok', user_name: 'Ravi' };
+// On duty: the position is published only then.
+const rider = { id: 7, api_token: 'tok', user_name: 'Ravi', is_available: 'Yes' };
 
 describe('SignOutServiceService', () => {
   let t: AppTestBed;

@@ -28,12 +28,25 @@ describe('ConfirmDialog', () => {
   ])('shows %s exactly as asked, with "Cancel" then "Yes"', async (_what, confirmation) => {
     await dialog().ask(confirmation, () => undefined);
     const { buttons: shown, ...options } = ui.alerts.last!.options;
-    expect(options).toEqual(confirmation);
+    expect(options).toEqual({ ...confirmation, cssClass: 'confirm-dialog' });
     expect((shown as Button[]).map((b) => [b.text, b.role])).toEqual([
       ['Cancel', 'cancel'],
       ['Yes', undefined],
     ]);
     expect(ui.alerts.last!.state).toBe('on screen');
+  });
+
+  it('puts a detail on a line of its own under the message', async () => {
+    await dialog().ask(
+      { header: 'Confirm!', message: 'Deliver?', detail: 'Collect ₹ 179.00 from the customer.' },
+      () => undefined,
+    );
+    expect(ui.alerts.last!.options).toMatchObject({
+      header: 'Confirm!',
+      message: 'Deliver?\nCollect ₹ 179.00 from the customer.',
+      cssClass: 'confirm-dialog',
+    });
+    expect(ui.alerts.last!.options).not.toHaveProperty('detail');
   });
 
   it('runs "Yes" once per tap and closes whatever it gives back; "Cancel" runs nothing', async () => {

@@ -10,7 +10,13 @@ type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 export type Confirmation = Pick<
   AlertOptions,
   'header' | 'message' | 'mode' | 'backdropDismiss' | 'htmlAttributes'
->;
+> & {
+  /** A line of its own under the message. */
+  detail?: string;
+};
+
+/** Marks every confirmation, for its styles: touch targets, the detail on its own line. */
+export const CONFIRM_DIALOG_CLASS = 'confirm-dialog';
 
 /** One confirmation of one owner: asked again while it is up, it opens nothing. */
 export class ConfirmDialog {
@@ -28,8 +34,11 @@ export class ConfirmDialog {
     this.open = true;
     try {
       const alerts = await this.overlays.alert();
+      const { detail, ...options } = confirmation;
       const alert = await alerts.create({
-        ...confirmation,
+        ...options,
+        message: detail ? `${String(options.message ?? '')}\n${detail}` : options.message,
+        cssClass: CONFIRM_DIALOG_CLASS,
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           // Whatever `yes` gives back, the dialog closes.
