@@ -14,10 +14,14 @@ export interface Limits {
   login: Limit;
   /** Wrong passwords per account from all addresses together. */
   loginAccount: Limit;
-  /** One-time codes issued per account. */
+  /** One-time codes issued per account and client address. */
   code: Limit;
-  /** One-time-code guesses per account, whatever code they were for. */
+  /** One-time codes issued per account to all addresses together. */
+  codeAccount: Limit;
+  /** One-time-code guesses per account and client address, whatever code they were for. */
   guess: Limit;
+  /** One-time-code guesses per account from all addresses together. */
+  guessAccount: Limit;
 }
 
 export interface RtdbLimits {
@@ -109,7 +113,9 @@ export const defaultLimits: Limits = {
   login: { max: 10, windowMs: 15 * MINUTE },
   loginAccount: { max: 100, windowMs: 15 * MINUTE },
   code: { max: 5, windowMs: 60 * MINUTE },
+  codeAccount: { max: 20, windowMs: 60 * MINUTE },
   guess: { max: 20, windowMs: DAY },
+  guessAccount: { max: 100, windowMs: DAY },
 };
 
 /** For test servers that sign in and ask for codes far more often than any rider. */
@@ -118,7 +124,9 @@ export const relaxedLimits: Limits = {
   login: { max: 100_000, windowMs: MINUTE },
   loginAccount: { max: 100_000, windowMs: MINUTE },
   code: { max: 100_000, windowMs: MINUTE },
+  codeAccount: { max: 100_000, windowMs: MINUTE },
   guess: { max: 100_000, windowMs: MINUTE },
+  guessAccount: { max: 100_000, windowMs: MINUTE },
 };
 
 const defaultRtdb: RtdbLimits = {
@@ -214,7 +222,10 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       loginAccount:
         given.loginAccount ?? envLimit('LIMIT_LOGIN_ACCOUNT') ?? defaultLimits.loginAccount,
       code: given.code ?? envLimit('LIMIT_CODE') ?? defaultLimits.code,
+      codeAccount: given.codeAccount ?? envLimit('LIMIT_CODE_ACCOUNT') ?? defaultLimits.codeAccount,
       guess: given.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
+      guessAccount:
+        given.guessAccount ?? envLimit('LIMIT_GUESS_ACCOUNT') ?? defaultLimits.guessAccount,
     },
     rtdb: {
       messageBytes: rtdbLimit('messageBytes', 'RTDB_MAX_MESSAGE'),

@@ -17,7 +17,9 @@ describe('settings', () => {
         login: { max: 10, windowMs: 15 * MINUTE },
         loginAccount: { max: 100, windowMs: 15 * MINUTE },
         code: { max: 5, windowMs: 60 * MINUTE },
+        codeAccount: { max: 20, windowMs: 60 * MINUTE },
         guess: { max: 20, windowMs: 24 * 60 * MINUTE },
+        guessAccount: { max: 100, windowMs: 24 * 60 * MINUTE },
       });
       expect(settings.rtdb.pathBytes).toBe(768);
       expect(settings.rtdb.operatorRead).toBe(false);
