@@ -72,6 +72,8 @@ export interface DemoServerOptions {
   hashConcurrency?: number;
   /** Sign-ins that may wait for a hash; past them the server answers 503 at once. */
   hashQueue?: number;
+  /** Replies to keyed reports kept per rider; past it the oldest go first. */
+  keptReplies?: number;
   /** Called with each one-time code issued, so the CLI can show it to the demo rider. */
   onCode?: (email: string, otp: string) => void;
   /** Clock, replaceable so that tests can move time forward. */
@@ -95,6 +97,7 @@ export interface Settings {
   rtdb: RtdbLimits;
   hashConcurrency: number;
   hashQueue: number;
+  keptReplies: number;
   onCode: (email: string, otp: string) => void;
   now: () => number;
 }
@@ -241,6 +244,10 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
     },
     hashConcurrency,
     hashQueue: options.hashQueue ?? envInt('HASH_QUEUE') ?? hashConcurrency * HASH_QUEUE_PER_THREAD,
+    keptReplies: atLeastOne(
+      'MAX_KEPT_REPLIES',
+      options.keptReplies ?? envInt('MAX_KEPT_REPLIES') ?? 1000,
+    ),
     onCode: options.onCode ?? (() => undefined),
     now: options.now ?? Date.now,
   };

@@ -83,7 +83,7 @@ export const shared = fp<{ settings: Settings }>(
       'accountLimits',
       new AccountLimits(db, settings.limits, settings.now, settings.sessionMs),
     );
-    app.decorate('keptReplies', new KeptReplies(db, settings.now));
+    app.decorate('keptReplies', new KeptReplies(db, settings.now, settings.keptReplies));
     app.decorate('clientGuard', await clientLimit(app, settings.limits.client, settings.now));
     // Riders' own nodes always have room; only the demo namespace is the back end's.
     app.decorate(
