@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withThreadPool } from '../server/src/thread-pool.cjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts server/src/main.ts with `env` added; resolves once it prints its address. */
@@ -12,7 +14,14 @@ export function startServer(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     // The scripts read back what they wrote, from this machine, as an operator may.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RTDB_OPERATOR_READ: '1', ...env },
+    // The thread pool sized as `npm start` sizes it, before the loader first uses it.
+    env: withThreadPool({
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      RTDB_OPERATOR_READ: '1',
+      ...env,
+    }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

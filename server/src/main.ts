@@ -1,4 +1,4 @@
-import './threadpool';
+import { relaunchedWithThreadPool } from './threadpool';
 import { startDemoServer } from './app';
 import { resolveSettings } from './config';
 
@@ -30,7 +30,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+if (!relaunchedWithThreadPool()) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
