@@ -67,4 +67,6 @@ export const UNLIMITED = {
   LIMIT_CODE: '1000000/1m',
   LIMIT_GUESS: '1000000/1m',
   MAX_SESSIONS: '100000',
+  // Hundreds of clients from one machine are one address.
+  MAX_CONNECTIONS_PER_ADDRESS: '5000',
 };

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -47,6 +48,19 @@ export interface RtdbLimits {
   operatorRead: boolean;
 }
 
+export interface ConnectionLimits {
+  /** Until a connection's first request head has arrived, or its realtime socket is open. */
+  handshakeMs: number;
+  /** Until a request's body has arrived, from its head. */
+  bodyMs: number;
+  /** A realtime socket that has written nothing for this long is closed. */
+  idleMs: number;
+  /** Open connections from one client address. */
+  perAddress: number;
+  /** Open connections in all. */
+  total: number;
+}
+
 /** The limits that must be at least one, each with its own setting in the environment. */
 type RtdbCountedLimit = Exclude<keyof RtdbLimits, 'pathBytes' | 'strayNodes' | 'operatorRead'>;
 
@@ -68,6 +82,7 @@ export interface DemoServerOptions {
   maxSessions?: number;
   limits?: Partial<Limits>;
   rtdb?: Partial<RtdbLimits>;
+  connections?: Partial<ConnectionLimits>;
   /** Password hashes computed at once; the rest wait their turn. */
   hashConcurrency?: number;
   /** Sign-ins that may wait for a hash; past them the server answers 503 at once. */
@@ -95,6 +110,7 @@ export interface Settings {
   maxSessions: number;
   limits: Limits;
   rtdb: RtdbLimits;
+  connections: ConnectionLimits;
   hashConcurrency: number;
   hashQueue: number;
   keptReplies: number;
@@ -145,6 +161,27 @@ const defaultRtdb: RtdbLimits = {
   operatorRead: false,
 };
 
+/** Open files this process may hold (Linux); 1024 where that cannot be read. */
+export function openFilesLimit(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+|unlimited)/m.exec(limits)?.[1];
+    if (soft === 'unlimited') return 1_048_576;
+    if (soft !== undefined) return Number(soft);
+  } catch {
+    // Not Linux: the usual default.
+  }
+  return 1024;
+}
+
+/**
+ * Connections in all: as many as the open files allow, less room for the database, the files
+ * served and the process's own, and at most 10,000.
+ */
+function defaultTotalConnections(): number {
+  return Math.max(64, Math.min(10_000, openFilesLimit() - 256));
+}
+
 /** Hashes waiting per hashing thread: at about 30 ms a hash, the last in line waits ~2 s. */
 const HASH_QUEUE_PER_THREAD = 64;
 
@@ -178,6 +215,12 @@ function envLimit(name: string): Limit | undefined {
   return raw === undefined ? undefined : parseLimit(name, raw);
 }
 
+/** A whole number of `unitMs` from the environment, at least one, in milliseconds. */
+function envTime(name: string, unitMs: number): number | undefined {
+  const n = envInt(name);
+  return n === undefined ? undefined : atLeastOne(name, n) * unitMs;
+}
+
 function atLeastOne(name: string, n: number): number {
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be at least 1`);
   return n;
@@ -192,7 +235,8 @@ export function hashConcurrencyFromEnv(): number {
 }
 
 export function resolveSettings(options: DemoServerOptions = {}): Settings {
-  const given = options.limits ?? {};
+  const limits = options.limits ?? {};
+  const given = options.connections ?? {};
   const rtdb = options.rtdb ?? {};
   const publicUrl = options.publicUrl ?? envText('PUBLIC_URL');
   const hashConcurrency = atLeastOne(
@@ -220,15 +264,16 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       atLeastOne('SESSION_DAYS', options.sessionDays ?? envInt('SESSION_DAYS') ?? 30) * DAY,
     maxSessions: atLeastOne('MAX_SESSIONS', options.maxSessions ?? envInt('MAX_SESSIONS') ?? 10),
     limits: {
-      client: given.client ?? envLimit('LIMIT_CLIENT') ?? defaultLimits.client,
-      login: given.login ?? envLimit('LIMIT_LOGIN') ?? defaultLimits.login,
+      client: limits.client ?? envLimit('LIMIT_CLIENT') ?? defaultLimits.client,
+      login: limits.login ?? envLimit('LIMIT_LOGIN') ?? defaultLimits.login,
       loginAccount:
-        given.loginAccount ?? envLimit('LIMIT_LOGIN_ACCOUNT') ?? defaultLimits.loginAccount,
-      code: given.code ?? envLimit('LIMIT_CODE') ?? defaultLimits.code,
-      codeAccount: given.codeAccount ?? envLimit('LIMIT_CODE_ACCOUNT') ?? defaultLimits.codeAccount,
-      guess: given.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
+        limits.loginAccount ?? envLimit('LIMIT_LOGIN_ACCOUNT') ?? defaultLimits.loginAccount,
+      code: limits.code ?? envLimit('LIMIT_CODE') ?? defaultLimits.code,
+      codeAccount:
+        limits.codeAccount ?? envLimit('LIMIT_CODE_ACCOUNT') ?? defaultLimits.codeAccount,
+      guess: limits.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
       guessAccount:
-        given.guessAccount ?? envLimit('LIMIT_GUESS_ACCOUNT') ?? defaultLimits.guessAccount,
+        limits.guessAccount ?? envLimit('LIMIT_GUESS_ACCOUNT') ?? defaultLimits.guessAccount,
     },
     rtdb: {
       messageBytes: rtdbLimit('messageBytes', 'RTDB_MAX_MESSAGE'),
@@ -241,6 +286,19 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       writesPerSecond: rtdbLimit('writesPerSecond', 'RTDB_WRITES_PER_SECOND'),
       unsentBytes: rtdbLimit('unsentBytes', 'RTDB_MAX_UNSENT'),
       operatorRead: rtdb.operatorRead ?? process.env['RTDB_OPERATOR_READ'] === '1',
+    },
+    connections: {
+      handshakeMs: given.handshakeMs ?? envTime('HANDSHAKE_SECONDS', 1000) ?? 10_000,
+      bodyMs: given.bodyMs ?? envTime('BODY_SECONDS', 1000) ?? 30_000,
+      idleMs: given.idleMs ?? envTime('RTDB_IDLE_MINUTES', MINUTE) ?? 10 * MINUTE,
+      perAddress: atLeastOne(
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        given.perAddress ?? envInt('MAX_CONNECTIONS_PER_ADDRESS') ?? 128,
+      ),
+      total: atLeastOne(
+        'MAX_CONNECTIONS',
+        given.total ?? envInt('MAX_CONNECTIONS') ?? defaultTotalConnections(),
+      ),
     },
     hashConcurrency,
     hashQueue: options.hashQueue ?? envInt('HASH_QUEUE') ?? hashConcurrency * HASH_QUEUE_PER_THREAD,

@@ -12,7 +12,7 @@ const NAMESPACE = /^[a-z0-9-]{1,63}$/i;
  * HTTP read for an operator. Needs the websocket plugin registered first.
  */
 export const rtdbRoutes: FastifyPluginAsync = async (app) => {
-  const { settings, rtdbStore: store, state } = app;
+  const { settings, rtdbStore: store, state, connections } = app;
   const { rtdb: limits } = settings;
   const hub: Hub = {
     store,
@@ -34,8 +34,11 @@ export const rtdbRoutes: FastifyPluginAsync = async (app) => {
     const connection = new Connection(ns, socket, operator, hub);
     sessions += 1;
     connection.greet(new URL(state.publicUrl).host, `demo-${sessions}`);
+    // The SDK writes at least a keep-alive every minute; a socket silent for long is a stranger's.
+    const heard = connections.realtime(request.socket, () => socket.terminate());
 
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      heard();
       if (isBinary) return;
       try {
         connection.receive(raw.toString('utf8'));
