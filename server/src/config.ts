@@ -44,6 +44,12 @@ export interface RtdbLimits {
   writesPerSecond: number;
   /** Bytes queued for one socket but not yet sent; past them the socket is closed. */
   unsentBytes: number;
+  /** Bytes queued for all sockets together; past them a socket that adds to them is closed. */
+  totalUnsentBytes: number;
+  /** Messages (frames) one socket may send a second, reads and listens too, before any parsing. */
+  messagesPerSecond: number;
+  /** Bytes one socket may send a second, before any parsing. */
+  bytesPerSecond: number;
   /** Reads and listeners from the server's own machine, for an operator; off by default. */
   operatorRead: boolean;
 }
@@ -158,6 +164,9 @@ const defaultRtdb: RtdbLimits = {
   totalListens: 1000,
   writesPerSecond: 20,
   unsentBytes: 1024 * 1024,
+  totalUnsentBytes: 32 * 1024 * 1024,
+  messagesPerSecond: 100,
+  bytesPerSecond: 256 * 1024,
   operatorRead: false,
 };
 
@@ -285,6 +294,9 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       totalListens: rtdbLimit('totalListens', 'RTDB_MAX_LISTENS'),
       writesPerSecond: rtdbLimit('writesPerSecond', 'RTDB_WRITES_PER_SECOND'),
       unsentBytes: rtdbLimit('unsentBytes', 'RTDB_MAX_UNSENT'),
+      totalUnsentBytes: rtdbLimit('totalUnsentBytes', 'RTDB_MAX_UNSENT_ALL'),
+      messagesPerSecond: rtdbLimit('messagesPerSecond', 'RTDB_MESSAGES_PER_SECOND'),
+      bytesPerSecond: rtdbLimit('bytesPerSecond', 'RTDB_BYTES_PER_SECOND'),
       operatorRead: rtdb.operatorRead ?? process.env['RTDB_OPERATOR_READ'] === '1',
     },
     connections: {

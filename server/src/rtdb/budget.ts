@@ -1,28 +1,79 @@
+import type { RtdbLimits } from '../config';
 import { RtdbRefusal } from './tree';
 
-/** Writes one socket may make: the budget refills at `perSecond` and holds one second's worth. */
-export class WriteBudget {
+/** A budget that refills at `perSecond` and holds `holds` of it, one second's worth unless told. */
+export class Bucket {
   private left: number;
   private toppedUp: number;
+  private readonly most: number;
 
   constructor(
     private readonly perSecond: number,
     private readonly now: () => number,
+    holds = perSecond,
   ) {
-    this.left = perSecond;
+    this.most = holds;
+    this.left = holds;
     this.toppedUp = now();
   }
 
-  /** Takes one write from the budget; false when it is spent. */
-  spend(): boolean {
+  /** Takes `amount` from the budget; false, taking nothing, when there is not that much left. */
+  spend(amount = 1): boolean {
+    if (!this.holds(amount)) return false;
+    this.left -= amount;
+    return true;
+  }
+
+  /** Takes `amount` whatever is left, into debt if need be. */
+  owe(amount: number): void {
+    this.holds(0);
+    this.left -= amount;
+  }
+
+  /** Whether `amount` (at least one) is left, refilled up to now. */
+  holds(amount: number): boolean {
     const now = this.now();
     // A clock set back refills nothing.
     const elapsed = Math.max(0, now - this.toppedUp);
-    this.left = Math.min(this.perSecond, this.left + (elapsed * this.perSecond) / 1000);
+    this.left = Math.min(this.most, this.left + (elapsed * this.perSecond) / 1000);
     this.toppedUp = now;
-    if (this.left < 1) return false;
-    this.left -= 1;
+    return this.left >= Math.max(1, amount);
+  }
+}
+
+/** Writes one socket may make: the budget refills at `perSecond` and holds one second's worth. */
+export class WriteBudget extends Bucket {}
+
+/** What one socket may send, counted before anything it sent is parsed. */
+export class MessageBudget {
+  private readonly messages: Bucket;
+  private readonly bytes: Bucket;
+
+  constructor(
+    limits: Pick<RtdbLimits, 'messagesPerSecond' | 'bytesPerSecond' | 'messageBytes'>,
+    now: () => number,
+  ) {
+    // Two seconds of messages, so that the SDK's burst on connecting passes; bytes for sixteen
+    // seconds, and at least one message of the largest size.
+    this.messages = new Bucket(limits.messagesPerSecond, now, 2 * limits.messagesPerSecond);
+    this.bytes = new Bucket(
+      limits.bytesPerSecond,
+      now,
+      Math.max(16 * limits.bytesPerSecond, limits.messageBytes),
+    );
+  }
+
+  /** A message that starts here, `bytes` long: false when it is over the budget. */
+  admit(bytes: number): boolean {
+    if (!this.messages.holds(1) || !this.bytes.holds(bytes)) return false;
+    this.owe(bytes);
     return true;
+  }
+
+  /** A later frame of a message already let in: counted, never refused halfway. */
+  owe(bytes: number): void {
+    this.messages.owe(1);
+    this.bytes.owe(bytes);
   }
 }
 

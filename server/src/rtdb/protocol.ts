@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { RtdbLimits } from '../config';
-import { WriteBudget, type ListenBudget } from './budget';
-import { FrameJoiner, sendText } from './frames';
+import { MessageBudget, WriteBudget, type ListenBudget } from './budget';
+import { FrameJoiner, sendText, type Backlog } from './frames';
 import { push, type Listen, type Listeners, type Listening } from './listeners';
 import type { RtdbStore } from './store';
 import { denied, isTree, RtdbRefusal, splitPath } from './tree';
@@ -17,6 +17,7 @@ export interface Hub {
   store: RtdbStore;
   listeners: Listeners;
   listenBudget: ListenBudget;
+  backlog: Backlog;
   limits: RtdbLimits;
   now: () => number;
 }
@@ -29,11 +30,20 @@ export function isLoopback(address: string | undefined): boolean {
   );
 }
 
+// Where the SDK writes a request's number: first, so that a refusal needs no parsing.
+const REQUEST_NUMBER = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/;
+const SLOW_DOWN = 'Too many messages on this connection; slow down.';
+// A socket over its budget is read no faster than this many refusals a slice, on the wall clock.
+const REFUSALS_PER_SLICE = 500;
+const SLICE_MS = 100;
+
 /** One client's socket, speaking the realtime database's protocol. */
 export class Connection implements Listening {
   readonly listens = new Map<string, Listen>();
   private readonly writes: WriteBudget;
   private readonly frames: FrameJoiner;
+  private refusals = 0;
+  private sliceStart = 0;
 
   constructor(
     readonly ns: string,
@@ -43,11 +53,11 @@ export class Connection implements Listening {
     private readonly hub: Hub,
   ) {
     this.writes = new WriteBudget(hub.limits.writesPerSecond, hub.now);
-    this.frames = new FrameJoiner(
-      hub.limits.messageBytes,
-      (text) => this.deliver(text),
-      () => socket.close(1009, 'message too large'),
-    );
+    this.frames = new FrameJoiner(hub.limits.messageBytes, new MessageBudget(hub.limits, hub.now), {
+      deliver: (text) => this.deliver(text),
+      tooLarge: () => socket.close(1009, 'message too large'),
+      refused: (frame) => this.refused(frame),
+    });
     hub.listeners.add(this);
   }
 
@@ -57,19 +67,43 @@ export class Connection implements Listening {
   }
 
   send(text: string): void {
-    sendText(this.socket, text, this.hub.limits.unsentBytes);
+    sendText(this.socket, text, this.hub.limits.unsentBytes, this.hub.backlog);
   }
 
   /** One frame as received. */
-  receive(text: string): void {
-    this.frames.receive(text);
+  receive(frame: Buffer): void {
+    this.frames.receive(frame);
   }
 
   /** The socket has gone: its listeners go with it. */
   forget(): void {
+    this.hub.backlog.forget(this.socket);
     if (!this.hub.listeners.remove(this)) return;
     this.hub.listenBudget.giveBack(this.listens.size);
     this.listens.clear();
+  }
+
+  /**
+   * A message over the budget, answered `unavailable` from its first bytes alone when they name
+   * the request, as the SDK writes them. Past so many refusals the socket is not read for the
+   * rest of the slice, so that a flood costs the server no more than that.
+   */
+  private refused(frame: Buffer | undefined): void {
+    const r =
+      frame === undefined ? undefined : REQUEST_NUMBER.exec(frame.toString('latin1', 0, 40));
+    if (r?.[1] !== undefined) {
+      this.sendJson({ t: 'd', d: { r: Number(r[1]), b: { s: 'unavailable', d: SLOW_DOWN } } });
+    }
+    const now = performance.now();
+    if (now - this.sliceStart >= SLICE_MS) {
+      this.sliceStart = now;
+      this.refusals = 0;
+    }
+    this.refusals += 1;
+    if (this.refusals === REFUSALS_PER_SLICE) {
+      this.socket.pause();
+      setTimeout(() => this.socket.resume(), SLICE_MS - (now - this.sliceStart)).unref();
+    }
   }
 
   private sendJson(message: unknown): void {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ListenBudget } from './budget';
+import { Backlog } from './frames';
 import { Listeners } from './listeners';
 import { Connection, isLoopback, type Hub } from './protocol';
 import { DEMO_NAMESPACE } from './store';
@@ -18,6 +19,7 @@ export const rtdbRoutes: FastifyPluginAsync = async (app) => {
     store,
     listeners: new Listeners(store),
     listenBudget: new ListenBudget(limits.listens, limits.totalListens),
+    backlog: new Backlog(limits.totalUnsentBytes),
     limits,
     now: settings.now,
   };
@@ -41,7 +43,7 @@ export const rtdbRoutes: FastifyPluginAsync = async (app) => {
       heard();
       if (isBinary) return;
       try {
-        connection.receive(raw.toString('utf8'));
+        connection.receive(raw);
       } catch (err) {
         // A fault with one message ends that connection, never the server.
         request.log.error({ err }, 'realtime database message failed');
