@@ -165,7 +165,7 @@ const defaultRtdb: RtdbLimits = {
   writesPerSecond: 20,
   unsentBytes: 1024 * 1024,
   totalUnsentBytes: 32 * 1024 * 1024,
-  messagesPerSecond: 100,
+  messagesPerSecond: 20,
   bytesPerSecond: 256 * 1024,
   operatorRead: false,
 };

@@ -185,7 +185,7 @@ describe('the message budget of a socket', () => {
     return out;
   }
 
-  it('counts reads too: 100 messages a second, holding 2 seconds’ worth, and refuses before parsing', async () => {
+  it('counts reads too: 20 messages a second, holding 10 seconds’ worth, and refuses before parsing', async () => {
     await withServer(stillClock, async (t) => {
       const socket = await connect(t);
       for (let i = 0; i < 201; i++) socket.ws.send(read(i + 1));
@@ -196,9 +196,12 @@ describe('the message budget of a socket', () => {
       socket.ws.send('{"t":');
       socket.ws.send(read(299));
       expect(await statuses(socket, 299, 1)).toEqual(['unavailable']);
-      clock += 10;
+      clock += 49;
       socket.ws.send(read(300));
-      expect(await statuses(socket, 300, 1)).toEqual(['permission_denied']);
+      expect(await statuses(socket, 300, 1)).toEqual(['unavailable']);
+      clock += 1;
+      socket.ws.send(read(301));
+      expect(await statuses(socket, 301, 1)).toEqual(['permission_denied']);
       expect(socket.ws.readyState).toBe(socket.ws.OPEN);
       socket.ws.close();
     });

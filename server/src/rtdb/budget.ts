@@ -53,9 +53,9 @@ export class MessageBudget {
     limits: Pick<RtdbLimits, 'messagesPerSecond' | 'bytesPerSecond' | 'messageBytes'>,
     now: () => number,
   ) {
-    // Two seconds of messages, so that the SDK's burst on connecting passes; bytes for sixteen
+    // Ten seconds of messages, so that a burst on connecting passes; bytes for sixteen
     // seconds, and at least one message of the largest size.
-    this.messages = new Bucket(limits.messagesPerSecond, now, 2 * limits.messagesPerSecond);
+    this.messages = new Bucket(limits.messagesPerSecond, now, 10 * limits.messagesPerSecond);
     this.bytes = new Bucket(
       limits.bytesPerSecond,
       now,
@@ -99,5 +99,31 @@ export class ListenBudget {
 
   giveBack(count = 1): void {
     this.held -= count;
+  }
+}
+
+/**
+ * Refusals of over-budget messages, for all sockets together, in each slice of wall-clock time:
+ * past them a refused socket is not read until the slice ends, so that however many strangers
+ * flood, their refusals cost the server at most so much a second.
+ */
+export class RefusalPace {
+  private refused = 0;
+  private sliceStart = 0;
+
+  constructor(
+    private readonly perSlice: number,
+    private readonly sliceMs: number,
+  ) {}
+
+  /** Counts a refusal; gives how long to stop reading its socket, 0 for not at all. */
+  count(): number {
+    const now = performance.now();
+    if (now - this.sliceStart >= this.sliceMs) {
+      this.sliceStart = now;
+      this.refused = 0;
+    }
+    this.refused += 1;
+    return this.refused < this.perSlice ? 0 : Math.max(1, this.sliceMs - (now - this.sliceStart));
   }
 }

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { RtdbLimits } from '../config';
-import { MessageBudget, WriteBudget, type ListenBudget } from './budget';
+import { MessageBudget, WriteBudget, type ListenBudget, type RefusalPace } from './budget';
 import { FrameJoiner, sendText, type Backlog } from './frames';
 import { push, type Listen, type Listeners, type Listening } from './listeners';
 import type { RtdbStore } from './store';
@@ -18,6 +18,7 @@ export interface Hub {
   listeners: Listeners;
   listenBudget: ListenBudget;
   backlog: Backlog;
+  refusals: RefusalPace;
   limits: RtdbLimits;
   now: () => number;
 }
@@ -33,17 +34,14 @@ export function isLoopback(address: string | undefined): boolean {
 // Where the SDK writes a request's number: first, so that a refusal needs no parsing.
 const REQUEST_NUMBER = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/;
 const SLOW_DOWN = 'Too many messages on this connection; slow down.';
-// A socket over its budget is read no faster than this many refusals a slice, on the wall clock.
-const REFUSALS_PER_SLICE = 500;
-const SLICE_MS = 100;
 
 /** One client's socket, speaking the realtime database's protocol. */
 export class Connection implements Listening {
   readonly listens = new Map<string, Listen>();
   private readonly writes: WriteBudget;
   private readonly frames: FrameJoiner;
-  private refusals = 0;
-  private sliceStart = 0;
+  /** Frames received while the socket is not read, read once it is again. */
+  private held: Buffer[] | undefined;
 
   constructor(
     readonly ns: string,
@@ -72,12 +70,14 @@ export class Connection implements Listening {
 
   /** One frame as received. */
   receive(frame: Buffer): void {
-    this.frames.receive(frame);
+    if (this.held !== undefined) this.held.push(frame);
+    else this.frames.receive(frame);
   }
 
   /** The socket has gone: its listeners go with it. */
   forget(): void {
     this.hub.backlog.forget(this.socket);
+    this.held = undefined;
     if (!this.hub.listeners.remove(this)) return;
     this.hub.listenBudget.giveBack(this.listens.size);
     this.listens.clear();
@@ -85,8 +85,8 @@ export class Connection implements Listening {
 
   /**
    * A message over the budget, answered `unavailable` from its first bytes alone when they name
-   * the request, as the SDK writes them. Past so many refusals the socket is not read for the
-   * rest of the slice, so that a flood costs the server no more than that.
+   * the request, as the SDK writes them. Past the server's pace of refusals the socket is not
+   * read for a while; what it had already sent waits its turn.
    */
   private refused(frame: Buffer | undefined): void {
     const r =
@@ -94,15 +94,25 @@ export class Connection implements Listening {
     if (r?.[1] !== undefined) {
       this.sendJson({ t: 'd', d: { r: Number(r[1]), b: { s: 'unavailable', d: SLOW_DOWN } } });
     }
-    const now = performance.now();
-    if (now - this.sliceStart >= SLICE_MS) {
-      this.sliceStart = now;
-      this.refusals = 0;
-    }
-    this.refusals += 1;
-    if (this.refusals === REFUSALS_PER_SLICE) {
-      this.socket.pause();
-      setTimeout(() => this.socket.resume(), SLICE_MS - (now - this.sliceStart)).unref();
+    const waitMs = this.hub.refusals.count();
+    if (waitMs === 0 || this.held !== undefined) return;
+    this.held = [];
+    this.socket.pause();
+    setTimeout(() => this.release(), waitMs).unref();
+  }
+
+  private release(): void {
+    const frames = this.held ?? [];
+    this.held = undefined;
+    this.socket.resume();
+    for (const [i, frame] of frames.entries()) {
+      this.frames.receive(frame);
+      const again = this.held as Buffer[] | undefined;
+      if (again !== undefined) {
+        // Held again on the way: the rest keep their order.
+        again.push(...frames.slice(i + 1));
+        return;
+      }
     }
   }
 

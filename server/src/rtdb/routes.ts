@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ListenBudget } from './budget';
+import { ListenBudget, RefusalPace } from './budget';
 import { Backlog } from './frames';
 import { Listeners } from './listeners';
 import { Connection, isLoopback, type Hub } from './protocol';
@@ -20,6 +20,8 @@ export const rtdbRoutes: FastifyPluginAsync = async (app) => {
     listeners: new Listeners(store),
     listenBudget: new ListenBudget(limits.listens, limits.totalListens),
     backlog: new Backlog(limits.totalUnsentBytes),
+    // 10,000 refusals a second for all strangers together, in slices of 100 ms.
+    refusals: new RefusalPace(1000, 100),
     limits,
     now: settings.now,
   };
