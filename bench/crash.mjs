@@ -16,7 +16,7 @@ import process from 'node:process';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
-import { UNLIMITED, startServer } from './demo-server.mjs';
+import { UNLIMITED, apiPost, startServer } from './demo-server.mjs';
 
 const { fetch } = globalThis;
 
@@ -32,17 +32,7 @@ const env = { ...UNLIMITED, DATA_DIR: dataDir };
 let server = await startServer(env);
 let running = true;
 
-const post = async (path, body, token) => {
-  const res = await fetch(`${server.url}/api/v1/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { code: res.status, body: await res.json() };
-};
+const post = (path, body, token) => apiPost(server.url, path, body, token);
 
 /**
  * Writes delivery/<node> = { latitude: n } for n = 1, 2, ..., each after the last was answered

@@ -59,6 +59,19 @@ export function startServer(env) {
   });
 }
 
+/** A POST of JSON to the API of the server at `url`; gives the status and the parsed body. */
+export async function apiPost(url, path, body, token) {
+  const res = await globalThis.fetch(`${url}/api/v1/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { code: res.status, body: await res.json() };
+}
+
 /** Limits a rider never meets by hand are in the way of a machine that signs in all day. */
 export const UNLIMITED = {
   LIMIT_CLIENT: '1000000/1m',

@@ -28,9 +28,8 @@ import { fileURLToPath } from 'node:url';
 
 import WebSocket from 'ws';
 
-import { startServer } from './demo-server.mjs';
+import { apiPost, startServer } from './demo-server.mjs';
 
-const { fetch } = globalThis;
 const FLOOD_MS = 5000;
 const DASHBOARD_P99_BUDGET_MS = 300;
 const PASSWORD = 'rider-demo-1';
@@ -107,6 +106,15 @@ async function idleConnections(port, localAddress, count) {
 
 const tally = (statuses) => [...statuses].map(([s, n]) => `${s} ${n}`).join(', ') || 'none';
 
+/** `count` sockets from `address` sending `message` flat out until `deadline`. */
+async function flooders(port, deadline, address, count, message) {
+  const statuses = new Map();
+  const sockets = await strangers(port, address, count, statuses);
+  await Promise.all(sockets.map((ws) => flood(ws, deadline, message)));
+  for (const s of sockets) s.terminate();
+  return `${sockets.length} sockets; replies ${tally(statuses)}`;
+}
+
 /** Each flood runs until `deadline` and gives a line about what the strangers got. */
 const floods = {
   'no flood': async () => '',
@@ -120,20 +128,8 @@ const floods = {
     for (const s of open) s.terminate();
     return line;
   },
-  'refused reads': async (port, deadline) => {
-    const statuses = new Map();
-    const sockets = await strangers(port, '127.0.4.1', 64, statuses);
-    await Promise.all(sockets.map((ws) => flood(ws, deadline, read)));
-    for (const s of sockets) s.terminate();
-    return `${sockets.length} sockets; replies ${tally(statuses)}`;
-  },
-  'over-budget writes': async (port, deadline) => {
-    const statuses = new Map();
-    const sockets = await strangers(port, '127.0.5.1', 16, statuses);
-    await Promise.all(sockets.map((ws) => flood(ws, deadline, write)));
-    for (const s of sockets) s.terminate();
-    return `${sockets.length} sockets; replies ${tally(statuses)}`;
-  },
+  'refused reads': (port, deadline) => flooders(port, deadline, '127.0.4.1', 64, read),
+  'over-budget writes': (port, deadline) => flooders(port, deadline, '127.0.5.1', 16, write),
   'slow readers': async (port, deadline) => {
     const open = [];
     for (const address of ['127.0.6.1', '127.0.6.2', '127.0.6.3']) {
@@ -171,19 +167,8 @@ const server = await startServer({
 });
 const { hostname, port } = new URL(server.url);
 if (hostname !== '127.0.0.1') throw new Error('floods go to loopback only');
-const api = `${server.url}/api/v1/`;
 
-async function post(path, body, token) {
-  const res = await fetch(api + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { code: res.status, body: await res.json() };
-}
+const post = (path, body, token) => apiPost(server.url, path, body, token);
 
 /** The rider until `deadline`: sign-ins every half second, dashboard reads back to back. */
 async function rider(deadline) {

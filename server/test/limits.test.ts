@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Limits } from '../src/config';
+import { parseLimit, type Limits } from '../src/config';
 import {
   getFrom,
   PASSWORD,
@@ -136,14 +136,17 @@ describe('strangers with no account', () => {
   const PHONE = '127.0.0.1';
   const STRANGERS = Array.from({ length: 10 }, (_, i) => `127.0.1.${i + 1}`);
   const DEVICE = 'rider-phone-device-1';
-  const defaults: Partial<Limits> = {
-    login: { max: 10, windowMs: 15 * MINUTE },
-    loginAccount: { max: 100, windowMs: 15 * MINUTE },
-    code: { max: 5, windowMs: 60 * MINUTE },
-    codeAccount: { max: 20, windowMs: 60 * MINUTE },
-    guess: { max: 20, windowMs: 24 * 60 * MINUTE },
-    guessAccount: { max: 100, windowMs: 24 * 60 * MINUTE },
-  };
+  // The defaults, as the README writes them.
+  const defaults = Object.fromEntries(
+    Object.entries({
+      login: '10/15m',
+      loginAccount: '100/15m',
+      code: '5/1h',
+      codeAccount: '20/1h',
+      guess: '20/1d',
+      guessAccount: '100/1d',
+    }).map(([kind, text]) => [kind, parseLimit(kind, text)]),
+  ) as Partial<Limits>;
   const login = (t: TestServer, from: string, password: string, deviceId: string | null = null) =>
     postFrom(t, from, 'login', { email: RIDER, password, device_id: deviceId });
   const askFrom = async (t: TestServer, from: string): Promise<string> => {

@@ -28,6 +28,18 @@ async function answers(t: TestServer): Promise<void> {
   expect((await t.get('get-delivery-version')).code).toBe(200);
 }
 
+/** A new socket that sends 20 updates of 300 positions to "/", each answered ok; gives it. */
+async function bigUpdates(t: TestServer): Promise<Socket> {
+  const writer = await connect(t);
+  const changes: Record<string, unknown> = {};
+  for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = BENGALURU;
+  for (let i = 0; i < 20; i++) {
+    writer.ws.send(request(i + 1, 'm', { p: '/', d: changes }));
+    expect((await reply(writer, i + 1)).s).toBe('ok');
+  }
+  return writer;
+}
+
 /** Asks for `count` listeners on "/", tagged 1..count; gives the replies' statuses. */
 async function listen(socket: Socket, count: number, firstRequest = 1): Promise<string[]> {
   for (let i = 0; i < count; i++) {
@@ -97,14 +109,8 @@ describe('listeners', () => {
       const slow = await connect(t);
       expect(new Set(await listen(slow, 100))).toEqual(new Set(['ok']));
       slow.ws.pause();
-      const writer = await connect(t);
-      const changes: Record<string, unknown> = {};
-      for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = BENGALURU;
       // Each update is some 15 KB to each of the slow socket's 100 listeners.
-      for (let i = 0; i < 20; i++) {
-        writer.ws.send(request(i + 1, 'm', { p: '/', d: changes }));
-        expect((await reply(writer, i + 1)).s).toBe('ok');
-      }
+      const writer = await bigUpdates(t);
       slow.ws.resume();
       expect(await slow.closed).toBe(1006);
       await answers(t);
@@ -238,14 +244,8 @@ describe('unsent bytes of all sockets together', () => {
       for (const s of [...slow, reader])
         expect(new Set(await listen(s, 100))).toEqual(new Set(['ok']));
       for (const s of slow) s.ws.pause();
-      const writer = await connect(t);
-      const changes: Record<string, unknown> = {};
-      for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = BENGALURU;
       // Each update is some 15 KB to each listener: 1.5 MB a socket, far under its own cap.
-      for (let i = 0; i < 20; i++) {
-        writer.ws.send(request(i + 1, 'm', { p: '/', d: changes }));
-        expect((await reply(writer, i + 1)).s).toBe('ok');
-      }
+      const writer = await bigUpdates(t);
       for (const s of slow) s.ws.resume();
       expect(await Promise.all(slow.map((s) => s.closed))).toEqual([1006, 1006]);
       await caughtUp(reader, 1000);
