@@ -29,6 +29,8 @@ export interface Attempter {
 }
 
 type AttemptKey = [AttemptKind, string];
+
+const REFRESH_MS = 60 * 60_000;
 type Taken = { ids: number[] } | { waitMs: number };
 
 export function tooManyMessage(waitMs: number): string {
@@ -72,6 +74,7 @@ export class AccountLimits {
   private readonly prune;
   private readonly knownClient;
   private readonly rememberClient;
+  private readonly rememberedAt;
   private readonly forgetClients;
 
   constructor(
@@ -95,6 +98,7 @@ export class AccountLimits {
       'INSERT OR REPLACE INTO known_clients (account, client, at) VALUES (?, ?, ?)',
     );
     this.forgetClients = db.prepare('DELETE FROM known_clients WHERE at <= ?');
+    this.rememberedAt = db.prepare('SELECT at FROM known_clients WHERE account = ? AND client = ?');
   }
 
   /** Whether the address or the device has signed in to the account lately. */
@@ -105,11 +109,17 @@ export class AccountLimits {
     );
   }
 
-  /** A sign-in succeeded: its address and device are the rider's own from now on. */
+  /**
+   * A sign-in succeeded: its address and device are the rider's own from now on. Written only
+   * when new or an hour old, so that a rider signing in all day adds no writes.
+   */
   remember({ account, address, deviceId }: Attempter): void {
     const at = this.now();
     for (const client of clientKeys(address, deviceId)) {
-      if (client !== undefined) this.rememberClient.run(account, client, at);
+      if (client === undefined) continue;
+      const row = this.rememberedAt.get(account, client) as { at: number } | undefined;
+      if (row === undefined || row.at <= at - REFRESH_MS)
+        this.rememberClient.run(account, client, at);
     }
   }
 
