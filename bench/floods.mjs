@@ -123,7 +123,7 @@ const floods = {
     const held = (await Promise.all(addresses.map((a) => idleConnections(port, a, 200)))).flat();
     const open = await strangers(port, '127.0.3.1', 200, new Map());
     await sleep(Math.max(0, deadline - performance.now()));
-    const line = `${held.filter((s) => !s.destroyed).length} of 4000 TCP connections held, ${open.filter((s) => s.readyState === s.OPEN).length} of 200 realtime sockets`;
+    const line = `${held.filter((s) => !s.destroyed).length} of 4000 TCP connections look open to the strangers (some never left the kernel's queue; the server takes 128 an address), ${open.filter((s) => s.readyState === s.OPEN).length} of 200 realtime sockets`;
     for (const s of held) s.destroy();
     for (const s of open) s.terminate();
     return line;

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from '../src/config';
 import { postFrom, RIDER, PASSWORD, startTestServer, type TestServer } from './helpers';
-import { connect } from './rtdb-socket';
+import { connect, reply, request } from './rtdb-socket';
 
 const MINUTE = 60_000;
 
@@ -38,6 +38,8 @@ async function raw(server: TestServer, localAddress = '127.0.0.1'): Promise<Raw>
     }),
   );
   await new Promise((resolve) => socket.once('connect', resolve));
+  // Time for the server to accept it, before the test moves the clock.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   return { socket, closed, isClosed: () => done };
 }
 
@@ -60,11 +62,13 @@ describe('connections', () => {
   it('end a request whose body does not arrive in 30 s', async () => {
     const server = await serverWith({});
     const c = await raw(server);
+    const continued = new Promise((resolve) => c.socket.once('data', resolve));
     c.socket.write(
       'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-        'Content-Length: 100\r\n\r\n{"email":',
+        'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n{"email":',
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // "100 Continue": the server has the head.
+    expect(String(await continued)).toContain('100 Continue');
     clock += 29_999;
     await aSweep();
     expect(c.isClosed()).toBe(false);
@@ -87,9 +91,10 @@ describe('connections', () => {
     clock += 10 * MINUTE - 1;
     await aSweep();
     expect(socket.ws.readyState).toBe(socket.ws.OPEN);
-    // A keep-alive is writing.
+    // A keep-alive is writing; the reply to the stats after it shows it has arrived.
     socket.ws.send('0');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.ws.send(request(1, 's', { c: {} }));
+    await reply(socket, 1);
     clock += 10 * MINUTE - 1;
     await aSweep();
     expect(socket.ws.readyState).toBe(socket.ws.OPEN);
@@ -110,13 +115,15 @@ describe('connections', () => {
     // One closed makes room again, for the rider's sign-in.
     others[0]?.socket.destroy();
     await others[0]?.closed;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const r = await postFrom(server, '127.0.0.1', 'login', {
-      email: RIDER,
-      password: PASSWORD,
-      device_id: null,
-    });
-    expect(r.body.status).toBe('success');
+    const signIn = () =>
+      postFrom(server, '127.0.0.1', 'login', { email: RIDER, password: PASSWORD, device_id: null });
+    // Until the server has seen it go, the sign-in may still find no room.
+    let r = await signIn().catch(() => undefined);
+    for (let i = 0; i < 20 && r === undefined; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      r = await signIn().catch(() => undefined);
+    }
+    expect(r?.body.status).toBe('success');
     for (const c of [...stranger, ...others]) c.socket.destroy();
   });
 });
