@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withThreadPool } from '../server/src/thread-pool.cjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -24,7 +26,14 @@ export function startServer(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     // The scripts read back what they wrote, from this machine, as an operator may.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RTDB_OPERATOR_READ: '1', ...env },
+    // The thread pool sized as `npm start` sizes it, before the loader first uses it.
+    env: withThreadPool({
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      RTDB_OPERATOR_READ: '1',
+      ...env,
+    }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -65,6 +74,19 @@ export function startServer(env) {
   });
 }
 
+/** A POST of JSON to the API of the server at `url`; gives the status and the parsed body. */
+export async function apiPost(url, path, body, token) {
+  const res = await globalThis.fetch(`${url}/api/v1/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { code: res.status, body: await res.json() };
+}
+
 /** Limits a rider never meets by hand are in the way of a machine that signs in all day. */
 export const UNLIMITED = {
   LIMIT_CLIENT: '1000000/1m',
@@ -73,4 +95,6 @@ export const UNLIMITED = {
   LIMIT_CODE: '1000000/1m',
   LIMIT_GUESS: '1000000/1m',
   MAX_SESSIONS: '100000',
+  // Hundreds of clients from one machine are one address.
+  MAX_CONNECTIONS_PER_ADDRESS: '5000',
 };

@@ -5,6 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withThreadPool } from '../server/src/thread-pool.cjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const built = join(root, 'www', 'index.html');
 // The build steps draw the start page: a change to them is a change to the build.
@@ -46,6 +48,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   cwd: root,
+  // The pool is sized before the loader first uses it.
+  env: withThreadPool(process.env),
   stdio: 'inherit',
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))

@@ -4,6 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { resolveSettings, type DemoServerOptions } from './config';
 import { fail, sendFail } from './envelope';
 import { HashBusy } from './hash-pool';
+import { connections } from './connections';
 import { busy } from './limits';
 import { accountRoutes } from './routes/account';
 import { testRoutes } from './routes/test';
@@ -88,6 +89,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   try {
+    await app.register(connections, { settings });
     await app.register(shared, { settings });
     await app.register(securityHeaders);
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });

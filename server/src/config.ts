@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,10 +15,14 @@ export interface Limits {
   login: Limit;
   /** Wrong passwords per account from all addresses together. */
   loginAccount: Limit;
-  /** One-time codes issued per account. */
+  /** One-time codes issued per account and client address. */
   code: Limit;
-  /** One-time-code guesses per account, whatever code they were for. */
+  /** One-time codes issued per account to all addresses together. */
+  codeAccount: Limit;
+  /** One-time-code guesses per account and client address, whatever code they were for. */
   guess: Limit;
+  /** One-time-code guesses per account from all addresses together. */
+  guessAccount: Limit;
 }
 
 export interface RtdbLimits {
@@ -39,8 +44,27 @@ export interface RtdbLimits {
   writesPerSecond: number;
   /** Bytes queued for one socket but not yet sent; past them the socket is closed. */
   unsentBytes: number;
+  /** Bytes queued for all sockets together; past them a socket that adds to them is closed. */
+  totalUnsentBytes: number;
+  /** Messages (frames) one socket may send a second, reads and listens too, before any parsing. */
+  messagesPerSecond: number;
+  /** Bytes one socket may send a second, before any parsing. */
+  bytesPerSecond: number;
   /** Reads and listeners from the server's own machine, for an operator; off by default. */
   operatorRead: boolean;
+}
+
+export interface ConnectionLimits {
+  /** Until a connection's first request head has arrived, or its realtime socket is open. */
+  handshakeMs: number;
+  /** Until a request's body has arrived, from its head. */
+  bodyMs: number;
+  /** A realtime socket that has written nothing for this long is closed. */
+  idleMs: number;
+  /** Open connections from one client address. */
+  perAddress: number;
+  /** Open connections in all. */
+  total: number;
 }
 
 /** The limits that must be at least one, each with its own setting in the environment. */
@@ -64,10 +88,13 @@ export interface DemoServerOptions {
   maxSessions?: number;
   limits?: Partial<Limits>;
   rtdb?: Partial<RtdbLimits>;
+  connections?: Partial<ConnectionLimits>;
   /** Password hashes computed at once; the rest wait their turn. */
   hashConcurrency?: number;
   /** Sign-ins that may wait for a hash; past them the server answers 503 at once. */
   hashQueue?: number;
+  /** Replies to keyed reports kept per rider; past it the oldest go first. */
+  keptReplies?: number;
   /** Called with each one-time code issued, so the CLI can show it to the demo rider. */
   onCode?: (email: string, otp: string) => void;
   /** Clock, replaceable so that tests can move time forward. */
@@ -89,8 +116,10 @@ export interface Settings {
   maxSessions: number;
   limits: Limits;
   rtdb: RtdbLimits;
+  connections: ConnectionLimits;
   hashConcurrency: number;
   hashQueue: number;
+  keptReplies: number;
   onCode: (email: string, otp: string) => void;
   now: () => number;
 }
@@ -109,7 +138,9 @@ export const defaultLimits: Limits = {
   login: { max: 10, windowMs: 15 * MINUTE },
   loginAccount: { max: 100, windowMs: 15 * MINUTE },
   code: { max: 5, windowMs: 60 * MINUTE },
+  codeAccount: { max: 20, windowMs: 60 * MINUTE },
   guess: { max: 20, windowMs: DAY },
+  guessAccount: { max: 100, windowMs: DAY },
 };
 
 /** For test servers that sign in and ask for codes far more often than any rider. */
@@ -118,7 +149,9 @@ export const relaxedLimits: Limits = {
   login: { max: 100_000, windowMs: MINUTE },
   loginAccount: { max: 100_000, windowMs: MINUTE },
   code: { max: 100_000, windowMs: MINUTE },
+  codeAccount: { max: 100_000, windowMs: MINUTE },
   guess: { max: 100_000, windowMs: MINUTE },
+  guessAccount: { max: 100_000, windowMs: MINUTE },
 };
 
 const defaultRtdb: RtdbLimits = {
@@ -131,8 +164,32 @@ const defaultRtdb: RtdbLimits = {
   totalListens: 1000,
   writesPerSecond: 20,
   unsentBytes: 1024 * 1024,
+  totalUnsentBytes: 32 * 1024 * 1024,
+  messagesPerSecond: 20,
+  bytesPerSecond: 256 * 1024,
   operatorRead: false,
 };
+
+/** Open files this process may hold (Linux); 1024 where that cannot be read. */
+export function openFilesLimit(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+|unlimited)/m.exec(limits)?.[1];
+    if (soft === 'unlimited') return 1_048_576;
+    if (soft !== undefined) return Number(soft);
+  } catch {
+    // Not Linux: the usual default.
+  }
+  return 1024;
+}
+
+/**
+ * Connections in all: as many as the open files allow, less room for the database, the files
+ * served and the process's own, and at most 10,000.
+ */
+function defaultTotalConnections(): number {
+  return Math.max(64, Math.min(10_000, openFilesLimit() - 256));
+}
 
 /** Hashes waiting per hashing thread: at about 30 ms a hash, the last in line waits ~2 s. */
 const HASH_QUEUE_PER_THREAD = 64;
@@ -167,6 +224,12 @@ function envLimit(name: string): Limit | undefined {
   return raw === undefined ? undefined : parseLimit(name, raw);
 }
 
+/** A whole number of `unitMs` from the environment, at least one, in milliseconds. */
+function envTime(name: string, unitMs: number): number | undefined {
+  const n = envInt(name);
+  return n === undefined ? undefined : atLeastOne(name, n) * unitMs;
+}
+
 function atLeastOne(name: string, n: number): number {
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be at least 1`);
   return n;
@@ -181,7 +244,8 @@ export function hashConcurrencyFromEnv(): number {
 }
 
 export function resolveSettings(options: DemoServerOptions = {}): Settings {
-  const given = options.limits ?? {};
+  const limits = options.limits ?? {};
+  const given = options.connections ?? {};
   const rtdb = options.rtdb ?? {};
   const publicUrl = options.publicUrl ?? envText('PUBLIC_URL');
   const hashConcurrency = atLeastOne(
@@ -209,12 +273,16 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       atLeastOne('SESSION_DAYS', options.sessionDays ?? envInt('SESSION_DAYS') ?? 30) * DAY,
     maxSessions: atLeastOne('MAX_SESSIONS', options.maxSessions ?? envInt('MAX_SESSIONS') ?? 10),
     limits: {
-      client: given.client ?? envLimit('LIMIT_CLIENT') ?? defaultLimits.client,
-      login: given.login ?? envLimit('LIMIT_LOGIN') ?? defaultLimits.login,
+      client: limits.client ?? envLimit('LIMIT_CLIENT') ?? defaultLimits.client,
+      login: limits.login ?? envLimit('LIMIT_LOGIN') ?? defaultLimits.login,
       loginAccount:
-        given.loginAccount ?? envLimit('LIMIT_LOGIN_ACCOUNT') ?? defaultLimits.loginAccount,
-      code: given.code ?? envLimit('LIMIT_CODE') ?? defaultLimits.code,
-      guess: given.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
+        limits.loginAccount ?? envLimit('LIMIT_LOGIN_ACCOUNT') ?? defaultLimits.loginAccount,
+      code: limits.code ?? envLimit('LIMIT_CODE') ?? defaultLimits.code,
+      codeAccount:
+        limits.codeAccount ?? envLimit('LIMIT_CODE_ACCOUNT') ?? defaultLimits.codeAccount,
+      guess: limits.guess ?? envLimit('LIMIT_GUESS') ?? defaultLimits.guess,
+      guessAccount:
+        limits.guessAccount ?? envLimit('LIMIT_GUESS_ACCOUNT') ?? defaultLimits.guessAccount,
     },
     rtdb: {
       messageBytes: rtdbLimit('messageBytes', 'RTDB_MAX_MESSAGE'),
@@ -226,10 +294,30 @@ export function resolveSettings(options: DemoServerOptions = {}): Settings {
       totalListens: rtdbLimit('totalListens', 'RTDB_MAX_LISTENS'),
       writesPerSecond: rtdbLimit('writesPerSecond', 'RTDB_WRITES_PER_SECOND'),
       unsentBytes: rtdbLimit('unsentBytes', 'RTDB_MAX_UNSENT'),
+      totalUnsentBytes: rtdbLimit('totalUnsentBytes', 'RTDB_MAX_UNSENT_ALL'),
+      messagesPerSecond: rtdbLimit('messagesPerSecond', 'RTDB_MESSAGES_PER_SECOND'),
+      bytesPerSecond: rtdbLimit('bytesPerSecond', 'RTDB_BYTES_PER_SECOND'),
       operatorRead: rtdb.operatorRead ?? process.env['RTDB_OPERATOR_READ'] === '1',
+    },
+    connections: {
+      handshakeMs: given.handshakeMs ?? envTime('HANDSHAKE_SECONDS', 1000) ?? 10_000,
+      bodyMs: given.bodyMs ?? envTime('BODY_SECONDS', 1000) ?? 30_000,
+      idleMs: given.idleMs ?? envTime('RTDB_IDLE_MINUTES', MINUTE) ?? 10 * MINUTE,
+      perAddress: atLeastOne(
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        given.perAddress ?? envInt('MAX_CONNECTIONS_PER_ADDRESS') ?? 128,
+      ),
+      total: atLeastOne(
+        'MAX_CONNECTIONS',
+        given.total ?? envInt('MAX_CONNECTIONS') ?? defaultTotalConnections(),
+      ),
     },
     hashConcurrency,
     hashQueue: options.hashQueue ?? envInt('HASH_QUEUE') ?? hashConcurrency * HASH_QUEUE_PER_THREAD,
+    keptReplies: atLeastOne(
+      'MAX_KEPT_REPLIES',
+      options.keptReplies ?? envInt('MAX_KEPT_REPLIES') ?? 1000,
+    ),
     onCode: options.onCode ?? (() => undefined),
     now: options.now ?? Date.now,
   };

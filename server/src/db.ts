@@ -34,6 +34,8 @@ CREATE TABLE IF NOT EXISTS recoveries (
   rider_id INTEGER REFERENCES riders(id) ON DELETE CASCADE,
   account TEXT NOT NULL,
   token_hash TEXT NOT NULL UNIQUE,
+  -- The client address that asked: a new code replaces only that address's own.
+  address TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
@@ -51,6 +53,15 @@ CREATE TABLE IF NOT EXISTS attempts (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attempts_by_account ON attempts(kind, account, at);
+-- Client addresses and device ids (as digests) that signed in to an account: the per-account
+-- caps never hold them back.
+CREATE TABLE IF NOT EXISTS known_clients (
+  account TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (account, client)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS known_clients_by_age ON known_clients(at);
 -- The realtime database's leaves: "delivery/7/latitude" -> "12.97".
 CREATE TABLE IF NOT EXISTS rtdb_nodes (
   ns TEXT NOT NULL,
@@ -192,8 +203,8 @@ export function localMinute(ms: number): string {
   return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-// 1: recoveries keyed by account, with ids never reused.
-const SCHEMA_VERSION = 1;
+// 1: recoveries keyed by account, with ids never reused. 2: and by the address that asked.
+const SCHEMA_VERSION = 2;
 
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -234,6 +245,7 @@ export async function reseed(
     for (const table of [
       'rtdb_nodes',
       'attempts',
+      'known_clients',
       'order_items',
       'orders',
       'customers',

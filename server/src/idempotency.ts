@@ -30,18 +30,51 @@ CREATE TABLE IF NOT EXISTS kept_replies (
   PRIMARY KEY (rider_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS kept_replies_by_age ON kept_replies(created_at);
+CREATE INDEX IF NOT EXISTS kept_replies_by_rider ON kept_replies(rider_id, created_at);
 `;
 
-/** The same text for the same JSON value, whatever order its members came in. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+type Piece = { text: string } | { value: unknown };
+
+/**
+ * The same text for the same JSON value, whatever order its members came in. Built with a stack
+ * of its own, not by recursion: a body may nest as deep as the parser lets it.
+ */
+export function canonical(root: unknown): string {
+  const out: string[] = [];
+  const todo: Piece[] = [{ value: root }];
+  // Pieces are pushed in reverse so that they come off the stack in order.
+  const later = (pieces: Piece[]): void => {
+    for (let i = pieces.length - 1; i >= 0; i--) todo.push(pieces[i] as Piece);
+  };
+  for (let piece = todo.pop(); piece !== undefined; piece = todo.pop()) {
+    if ('text' in piece) {
+      out.push(piece.text);
+      continue;
+    }
+    const { value } = piece;
+    if (Array.isArray(value)) {
+      const pieces: Piece[] = [{ text: '[' }];
+      value.forEach((item: unknown, i) => {
+        if (i > 0) pieces.push({ text: ',' });
+        pieces.push({ value: item });
+      });
+      pieces.push({ text: ']' });
+      later(pieces);
+    } else if (value !== null && typeof value === 'object') {
+      const entries = Object.entries(value as Record<string, unknown>)
+        .filter(([, v]) => v !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      const pieces: Piece[] = [{ text: '{' }];
+      entries.forEach(([k, v], i) => {
+        pieces.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(k)}:` }, { value: v });
+      });
+      pieces.push({ text: '}' });
+      later(pieces);
+    } else {
+      out.push(JSON.stringify(value) ?? 'null');
+    }
   }
-  return JSON.stringify(value) ?? 'null';
+  return out.join('');
 }
 
 /**
@@ -53,10 +86,13 @@ export class KeptReplies {
   private readonly keep;
   private readonly expire;
   private readonly once;
+  private readonly trim;
 
   constructor(
     db: Db,
     private readonly now: () => number,
+    /** Replies kept per rider; past it the oldest go first. */
+    private readonly perRider: number,
   ) {
     db.exec(SCHEMA);
     this.find = db.prepare(
@@ -67,6 +103,11 @@ export class KeptReplies {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.expire = db.prepare('DELETE FROM kept_replies WHERE created_at <= ?');
+    this.trim = db.prepare(
+      `DELETE FROM kept_replies WHERE rider_id = ? AND key IN (
+         SELECT key FROM kept_replies WHERE rider_id = ?
+         ORDER BY created_at DESC, key DESC LIMIT -1 OFFSET ?)`,
+    );
     // Check, apply and keep in one write transaction: the work is synchronous, so a repeat cannot
     // slip in between, and "immediate" holds the write lock against another process from the
     // start. A failure inside rolls back the work and keeps nothing.
@@ -81,6 +122,7 @@ export class KeptReplies {
         }
         const answer = apply();
         this.keep.run(riderId, key, hash, answer.code, JSON.stringify(answer.body), now);
+        this.trim.run(riderId, riderId, this.perRider);
         return answer;
       },
     ).immediate;

@@ -2,6 +2,7 @@ import fastifyRateLimit, {
   type FastifyRateLimitStore,
   type FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit, Limits } from './config';
 import type { Db } from './db';
@@ -10,11 +11,27 @@ import type { HashPool } from './hash-pool';
 
 export type AttemptKind = Exclude<keyof Limits, 'client'>;
 
-/** Wrong passwords are counted per account and client address, and per account in all. */
-export function loginKeys(email: string, address: string): { pair: string; account: string } {
-  const account = accountKey(email);
-  return { pair: `${account} ${address}`, account };
+/** The limits of one kind of attempt: per account and client address, and per account in all. */
+export interface AttemptKinds {
+  pair: AttemptKind;
+  account: AttemptKind;
 }
+
+export const WRONG_PASSWORDS: AttemptKinds = { pair: 'login', account: 'loginAccount' };
+export const CODES: AttemptKinds = { pair: 'code', account: 'codeAccount' };
+export const GUESSES: AttemptKinds = { pair: 'guess', account: 'guessAccount' };
+
+/** Who makes an attempt: the account as typed, the client address and the device, if sent. */
+export interface Attempter {
+  account: string;
+  address: string;
+  deviceId?: string | null | undefined;
+}
+
+type AttemptKey = [AttemptKind, string];
+
+const REFRESH_MS = 60 * 60_000;
+type Taken = { ids: number[] } | { waitMs: number };
 
 export function tooManyMessage(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -55,11 +72,17 @@ export class AccountLimits {
   private readonly insert;
   private readonly remove;
   private readonly prune;
+  private readonly knownClient;
+  private readonly rememberClient;
+  private readonly rememberedAt;
+  private readonly forgetClients;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly limits: Limits,
     private readonly now: () => number,
+    /** How long an address or device that signed in is remembered. */
+    private readonly rememberMs: number,
   ) {
     this.nth = db.prepare(
       `SELECT at FROM attempts WHERE kind = ? AND account = ? AND at > ?
@@ -68,6 +91,58 @@ export class AccountLimits {
     this.insert = db.prepare('INSERT INTO attempts (kind, account, at) VALUES (?, ?, ?)');
     this.remove = db.prepare('DELETE FROM attempts WHERE id = ?');
     this.prune = db.prepare('DELETE FROM attempts WHERE kind = ? AND at <= ?');
+    this.knownClient = db.prepare(
+      'SELECT 1 FROM known_clients WHERE account = ? AND client IN (?, ?) AND at > ?',
+    );
+    this.rememberClient = db.prepare(
+      'INSERT OR REPLACE INTO known_clients (account, client, at) VALUES (?, ?, ?)',
+    );
+    this.forgetClients = db.prepare('DELETE FROM known_clients WHERE at <= ?');
+    this.rememberedAt = db.prepare('SELECT at FROM known_clients WHERE account = ? AND client = ?');
+  }
+
+  /** Whether the address or the device has signed in to the account lately. */
+  knows({ account, address, deviceId }: Attempter): boolean {
+    const [ip, device] = clientKeys(address, deviceId);
+    return (
+      this.knownClient.get(account, ip, device ?? ip, this.now() - this.rememberMs) !== undefined
+    );
+  }
+
+  /**
+   * A sign-in succeeded: its address and device are the rider's own from now on. Written only
+   * when new or an hour old, so that a rider signing in all day adds no writes.
+   */
+  remember({ account, address, deviceId }: Attempter): void {
+    const at = this.now();
+    for (const client of clientKeys(address, deviceId)) {
+      if (client === undefined) continue;
+      const row = this.rememberedAt.get(account, client) as { at: number } | undefined;
+      if (row === undefined || row.at <= at - REFRESH_MS)
+        this.rememberClient.run(account, client, at);
+    }
+  }
+
+  /**
+   * The keys an attempt is counted under, and those that may refuse it: a stranger's attempts
+   * from elsewhere never stop an address or a device that signed in to the account before, which
+   * only its own per-address limit holds back.
+   */
+  private keys(kinds: AttemptKinds, who: Attempter): { checked: AttemptKey[]; all: AttemptKey[] } {
+    const pair: AttemptKey = [kinds.pair, `${who.account} ${who.address}`];
+    const account: AttemptKey = [kinds.account, who.account];
+    return { checked: this.knows(who) ? [pair] : [pair, account], all: [pair, account] };
+  }
+
+  /** Milliseconds until `who` may make an attempt of these kinds; 0 when it may now. */
+  waitFor(kinds: AttemptKinds, who: Attempter): number {
+    return Math.max(0, ...this.keys(kinds, who).checked.map(([kind, key]) => this.wait(kind, key)));
+  }
+
+  /** Counts an attempt per address and per account unless a limit that applies is reached. */
+  attempt(kinds: AttemptKinds, who: Attempter): Taken {
+    const { checked, all } = this.keys(kinds, who);
+    return this.takeEach(all, checked);
   }
 
   /** Milliseconds until the account may try again; 0 when it may now. */
@@ -79,14 +154,9 @@ export class AccountLimits {
     return row === undefined ? 0 : Math.max(1, row.at + windowMs - now);
   }
 
-  /** Counts an attempt unless the limit is reached; gives its id, or the wait. */
-  take(kind: AttemptKind, account: string): { ids: number[] } | { waitMs: number } {
-    return this.takeEach([[kind, account]]);
-  }
-
-  /** Counts an attempt under each key unless one of their limits is reached. */
-  takeEach(keys: [AttemptKind, string][]): { ids: number[] } | { waitMs: number } {
-    const waitMs = Math.max(0, ...keys.map(([kind, account]) => this.wait(kind, account)));
+  /** Counts an attempt under each key unless a limit of the `checked` ones is reached. */
+  private takeEach(keys: AttemptKey[], checked: AttemptKey[]): Taken {
+    const waitMs = Math.max(0, ...checked.map(([kind, account]) => this.wait(kind, account)));
     if (waitMs > 0) return { waitMs };
     const at = this.now();
     return {
@@ -103,10 +173,20 @@ export class AccountLimits {
 
   pruneOld(): void {
     const now = this.now();
-    for (const kind of ['login', 'loginAccount', 'code', 'guess'] as const) {
-      this.prune.run(kind, now - this.limits[kind].windowMs);
+    for (const kinds of [WRONG_PASSWORDS, CODES, GUESSES]) {
+      for (const kind of [kinds.pair, kinds.account]) {
+        this.prune.run(kind, now - this.limits[kind].windowMs);
+      }
     }
+    this.forgetClients.run(now - this.rememberMs);
   }
+}
+
+/** A device id is kept as a digest: it is a name for the phone, not something to show. */
+function clientKeys(address: string, deviceId: string | null | undefined): [string, string?] {
+  const ip = `address ${address}`;
+  if (typeof deviceId !== 'string' || deviceId === '') return [ip];
+  return [ip, `device ${createHash('sha256').update(deviceId).digest('hex')}`];
 }
 
 export type ClientGuard = ReturnType<FastifyInstance['rateLimit']>;

@@ -1,4 +1,4 @@
-import './threadpool';
+import { relaunchedWithThreadPool } from './threadpool';
 import { startDemoServer } from './app';
 import { resolveSettings } from './config';
 
@@ -20,17 +20,24 @@ async function main(): Promise<void> {
   if (['0.0.0.0', '::'].includes(settings.host) && settings.publicUrl === undefined) {
     console.log('  Reached from other machines? Set PUBLIC_URL to the address they use.');
   }
+  let stopping = false;
+  // Once: a terminal's Ctrl-C reaches a launcher and its server both, and the launcher passes
+  // it on again.
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+if (!relaunchedWithThreadPool()) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

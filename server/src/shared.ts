@@ -79,8 +79,11 @@ export const shared = fp<{ settings: Settings }>(
       'sessions',
       new Sessions(db, settings.sessionMs, settings.maxSessions, settings.now),
     );
-    app.decorate('accountLimits', new AccountLimits(db, settings.limits, settings.now));
-    app.decorate('keptReplies', new KeptReplies(db, settings.now));
+    app.decorate(
+      'accountLimits',
+      new AccountLimits(db, settings.limits, settings.now, settings.sessionMs),
+    );
+    app.decorate('keptReplies', new KeptReplies(db, settings.now, settings.keptReplies));
     app.decorate('clientGuard', await clientLimit(app, settings.limits.client, settings.now));
     // Riders' own nodes always have room; only the demo namespace is the back end's.
     app.decorate(

@@ -6,7 +6,9 @@ const MINUTE = 60_000;
 describe('settings', () => {
   it('default to the figures the README gives', () => {
     for (const name of Object.keys(process.env)) {
-      if (/^(LIMIT_|RTDB_|SESSION_DAYS|MAX_SESSIONS|PAGE_SIZE|PORT)/.test(name)) {
+      if (
+        /^(LIMIT_|RTDB_|SESSION_DAYS|MAX_|PAGE_SIZE|PORT|HANDSHAKE_SECONDS|BODY_SECONDS)/.test(name)
+      ) {
         vi.stubEnv(name, undefined);
       }
     }
@@ -17,9 +19,20 @@ describe('settings', () => {
         login: { max: 10, windowMs: 15 * MINUTE },
         loginAccount: { max: 100, windowMs: 15 * MINUTE },
         code: { max: 5, windowMs: 60 * MINUTE },
+        codeAccount: { max: 20, windowMs: 60 * MINUTE },
         guess: { max: 20, windowMs: 24 * 60 * MINUTE },
+        guessAccount: { max: 100, windowMs: 24 * 60 * MINUTE },
       });
       expect(settings.rtdb.pathBytes).toBe(768);
+      expect(settings.keptReplies).toBe(1000);
+      expect(settings.connections).toMatchObject({
+        handshakeMs: 10_000,
+        bodyMs: 30_000,
+        idleMs: 10 * MINUTE,
+        perAddress: 128,
+      });
+      expect(settings.connections.total).toBeGreaterThanOrEqual(64);
+      expect(settings.connections.total).toBeLessThanOrEqual(10_000);
       expect(settings.rtdb.operatorRead).toBe(false);
       expect(settings.sessionMs).toBe(30 * 24 * 60 * MINUTE);
       expect(settings.maxSessions).toBe(10);
@@ -39,6 +52,9 @@ describe('settings', () => {
     ['RTDB_LISTENS_PER_SOCKET', 'listens', 100],
     ['RTDB_MAX_LISTENS', 'totalListens', 1000],
     ['RTDB_MAX_UNSENT', 'unsentBytes', 1_048_576],
+    ['RTDB_MAX_UNSENT_ALL', 'totalUnsentBytes', 33_554_432],
+    ['RTDB_MESSAGES_PER_SECOND', 'messagesPerSecond', 20],
+    ['RTDB_BYTES_PER_SECOND', 'bytesPerSecond', 262_144],
   ] as const)('take %s for the realtime database’s %s, by default %i', (name, field, figure) => {
     vi.stubEnv(name, undefined);
     try {

@@ -117,6 +117,30 @@ export function postFrom(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<Reply & { headers: http.IncomingHttpHeaders }> {
+  return callFrom(t, localAddress, 'POST', p, JSON.stringify(body), {
+    'content-type': 'application/json',
+    ...headers,
+  });
+}
+
+/** A GET of the API from `localAddress`. */
+export function getFrom(
+  t: TestServer,
+  localAddress: string,
+  p: string,
+  headers: Record<string, string> = {},
+): Promise<Reply & { headers: http.IncomingHttpHeaders }> {
+  return callFrom(t, localAddress, 'GET', p, undefined, headers);
+}
+
+function callFrom(
+  t: TestServer,
+  localAddress: string,
+  method: string,
+  p: string,
+  body: string | undefined,
+  headers: Record<string, string>,
+): Promise<Reply & { headers: http.IncomingHttpHeaders }> {
   const url = new URL(t.server.url);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -124,10 +148,10 @@ export function postFrom(
         host: url.hostname,
         port: url.port,
         path: `/api/v1/${p}`,
-        method: 'POST',
+        method,
         localAddress,
         agent: false,
-        headers: { 'content-type': 'application/json', ...headers },
+        headers,
       },
       (res) => {
         let text = '';
@@ -143,6 +167,6 @@ export function postFrom(
       },
     );
     req.on('error', reject);
-    req.end(JSON.stringify(body));
+    req.end(body);
   });
 }

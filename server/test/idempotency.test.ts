@@ -233,3 +233,70 @@ describe('Idempotency-Key on the two reports', () => {
     expect(await firstPage('get-delivery-pending-order')).toEqual(before);
   });
 });
+
+describe('kept replies', () => {
+  it('are capped per rider: past 3, the oldest goes first', async () => {
+    let clock = Date.now();
+    const capped = await startTestServer({ testRoutes: true, keptReplies: 3, now: () => clock });
+    try {
+      const as = await capped.login();
+      const { id, items } = await (async () => {
+        const saved = t;
+        t = capped;
+        try {
+          return await pendingOrder(as);
+        } finally {
+          t = saved;
+        }
+      })();
+      const keys = [newKey(), newKey(), newKey(), newKey()];
+      const bodies = [
+        pickup(id, [items[0]]),
+        pickup(id, [items[1]]),
+        pickup(id, [99_999]),
+        pickup(id, [99_998]),
+      ];
+      const first: Reply[] = [];
+      for (const [i, key] of keys.entries()) {
+        first.push(await send(PICKUP, bodies[i], key, as, capped));
+        clock += 1;
+      }
+
+      // The first is forgotten: applied anew, and refused since the item is picked up.
+      const again = await send(PICKUP, bodies[0], keys[0], as, capped);
+      expect(again.body.message).toBe(`Item ${items[0]} cannot be picked up: it is Picked Up.`);
+      // That made a kept reply of its own, so the second went; the third and fourth stay.
+      expect(await send(PICKUP, bodies[2], keys[2], as, capped)).toEqual(first[2]);
+      expect(await send(PICKUP, bodies[3], keys[3], as, capped)).toEqual(first[3]);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('tell bodies apart however deep they nest: 5,000 levels', async () => {
+    const { id, items } = await pendingOrder();
+    // Written out: the member nests deeper than a stringifier's stack may reach.
+    const deep = `${'{"a":'.repeat(5000)}"bottom"${'}'.repeat(5000)}`;
+    const body = JSON.stringify(pickup(id, [items[0]])).replace(/}]$/, `,"note":${deep}}]`);
+    const key = newKey();
+    const send = async (text: string): Promise<Reply> => {
+      const res = await fetch(`${t.server.url}/api/v1/${PICKUP}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': key,
+        },
+        body: text,
+      });
+      return { code: res.status, body: (await res.json()) as Reply['body'] };
+    };
+    const first = await send(body);
+    expect(first.code).not.toBe(500);
+    expect(await send(body)).toEqual(first);
+    // One level less is another body.
+    expect(
+      (await send(body.replace('{"a":', '').replace('"bottom"}', '"bottom"'))).body.message,
+    ).toBe(REUSED);
+  });
+});

@@ -28,6 +28,18 @@ async function answers(t: TestServer): Promise<void> {
   expect((await t.get('get-delivery-version')).code).toBe(200);
 }
 
+/** A new socket that sends 20 updates of 300 positions to "/", each answered ok; gives it. */
+async function bigUpdates(t: TestServer): Promise<Socket> {
+  const writer = await connect(t);
+  const changes: Record<string, unknown> = {};
+  for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = BENGALURU;
+  for (let i = 0; i < 20; i++) {
+    writer.ws.send(request(i + 1, 'm', { p: '/', d: changes }));
+    expect((await reply(writer, i + 1)).s).toBe('ok');
+  }
+  return writer;
+}
+
 /** Asks for `count` listeners on "/", tagged 1..count; gives the replies' statuses. */
 async function listen(socket: Socket, count: number, firstRequest = 1): Promise<string[]> {
   for (let i = 0; i < count; i++) {
@@ -97,14 +109,8 @@ describe('listeners', () => {
       const slow = await connect(t);
       expect(new Set(await listen(slow, 100))).toEqual(new Set(['ok']));
       slow.ws.pause();
-      const writer = await connect(t);
-      const changes: Record<string, unknown> = {};
-      for (let id = 1000; id < 1300; id++) changes[`delivery/${id}`] = BENGALURU;
       // Each update is some 15 KB to each of the slow socket's 100 listeners.
-      for (let i = 0; i < 20; i++) {
-        writer.ws.send(request(i + 1, 'm', { p: '/', d: changes }));
-        expect((await reply(writer, i + 1)).s).toBe('ok');
-      }
+      const writer = await bigUpdates(t);
       slow.ws.resume();
       expect(await slow.closed).toBe(1006);
       await answers(t);
@@ -169,6 +175,84 @@ describe('the write budget of a socket', () => {
       other.ws.send(put(1, 'delivery/8', BENGALURU));
       expect((await reply(other, 1)).s).toBe('ok');
       for (const s of [socket, other]) s.ws.close();
+    });
+  });
+});
+
+describe('the message budget of a socket', () => {
+  // The server's clock stands still unless the test moves it.
+  let clock = Date.now();
+  const stillClock = { now: () => clock };
+  const read = (r: number) => request(r, 'g', { p: '/delivery/7' });
+
+  async function statuses(socket: Socket, first: number, count: number): Promise<string[]> {
+    const out: string[] = [];
+    for (let i = 0; i < count; i++) out.push((await reply(socket, first + i)).s);
+    return out;
+  }
+
+  it('counts reads too: 20 messages a second, holding 10 seconds’ worth, and refuses before parsing', async () => {
+    await withServer(stillClock, async (t) => {
+      const socket = await connect(t);
+      for (let i = 0; i < 201; i++) socket.ws.send(read(i + 1));
+      const first = await statuses(socket, 1, 201);
+      expect(first.slice(0, 200)).toEqual(Array(200).fill('permission_denied'));
+      expect(first[200]).toBe('unavailable');
+      // Over the budget a message is not even read: this one would close the socket if it were.
+      socket.ws.send('{"t":');
+      socket.ws.send(read(299));
+      expect(await statuses(socket, 299, 1)).toEqual(['unavailable']);
+      clock += 49;
+      socket.ws.send(read(300));
+      expect(await statuses(socket, 300, 1)).toEqual(['unavailable']);
+      clock += 1;
+      socket.ws.send(read(301));
+      expect(await statuses(socket, 301, 1)).toEqual(['permission_denied']);
+      expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+      socket.ws.close();
+    });
+  });
+
+  it('counts bytes: 256 KB a second, holding 16 seconds’ worth', async () => {
+    await withServer(stillClock, async (t) => {
+      const socket = await connect(t);
+      const big = { latitude: 1, longitude: 2, note: 'x'.repeat(250 * 1024) };
+      for (let i = 0; i < 17; i++) socket.ws.send(put(i + 1, `delivery/${100 + i}`, big));
+      const replies = await statuses(socket, 1, 17);
+      // 16 of 250 KB are 4,000 KB of the 4,096; the 17th is over.
+      expect(replies.slice(0, 16)).toEqual(Array(16).fill('permission_denied'));
+      expect(replies[16]).toBe('unavailable');
+      clock += 1000;
+      socket.ws.send(put(20, 'delivery/7', BENGALURU));
+      expect(await statuses(socket, 20, 1)).toEqual(['ok']);
+      socket.ws.close();
+    });
+  });
+});
+
+describe('unsent bytes of all sockets together', () => {
+  it('are capped: past 256 KB a socket that adds to them is dropped, one that reads is not', async () => {
+    const rtdb = {
+      operatorRead: true,
+      unsentBytes: 64 * 1024 * 1024,
+      totalUnsentBytes: 256 * 1024,
+      writesPerSecond: 10_000,
+    };
+    await withServer({ rtdb }, async (t) => {
+      const slow = [await connect(t), await connect(t)];
+      const reader = await connect(t);
+      for (const s of [...slow, reader])
+        expect(new Set(await listen(s, 100))).toEqual(new Set(['ok']));
+      for (const s of slow) s.ws.pause();
+      // Each update is some 15 KB to each listener: 1.5 MB a socket, far under its own cap.
+      const writer = await bigUpdates(t);
+      for (const s of slow) s.ws.resume();
+      expect(await Promise.all(slow.map((s) => s.closed))).toEqual([1006, 1006]);
+      await caughtUp(reader, 1000);
+      expect(reader.ws.readyState).toBe(reader.ws.OPEN);
+      expect(reader.pushes.length).toBeGreaterThan(0);
+      await answers(t);
+      for (const s of [writer, reader]) s.ws.close();
     });
   });
 });

@@ -2,7 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { bearerGuard, findRider, sessionData, sessionRecord, type RiderRow } from '../auth';
 import { localMinute, type Db } from '../db';
 import { ok, refuse } from '../envelope';
-import { accountKey, limited, loginKeys, refuseWhenBusy } from '../limits';
+import {
+  accountKey,
+  CODES,
+  GUESSES,
+  limited,
+  refuseWhenBusy,
+  WRONG_PASSWORDS,
+  type Attempter,
+} from '../limits';
 import { anyText, dataless, members, replies, text, type SchemaTypes } from '../schema';
 import { newCode, newToken, tokenDigest } from '../secrets';
 
@@ -90,32 +98,43 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
 
   const riderByEmail = db.prepare('SELECT * FROM riders WHERE email = ?');
 
+  /**
+   * Compares a password, counted as a guess before the hash is compared so that parallel
+   * guesses cannot outrun the limit; a right password gives its attempt back. Counted per
+   * account and address, so that a stranger's guesses never lock the rider's own phone out, and
+   * per account across addresses, which never holds back an address or device that signed in.
+   */
+  const checkPassword = async (
+    who: Attempter,
+    password: string,
+    hash: string,
+  ): Promise<boolean | { waitMs: number }> => {
+    const attempt = accountLimits.attempt(WRONG_PASSWORDS, who);
+    if ('waitMs' in attempt) return attempt;
+    let right: boolean;
+    try {
+      right = await hashPool.verify(password, hash);
+    } catch (err) {
+      // Refused as busy: no guess was made.
+      accountLimits.giveBack(...attempt.ids);
+      throw err;
+    }
+    if (right) accountLimits.giveBack(...attempt.ids);
+    return right;
+  };
+
   app.post(
     '/login',
     { ...limitedRoute, schema: { body: loginBody, response: replies(sessionData) } },
     async (request, reply) => {
       const { email, password, device_id } = request.body;
       if (email === '' || password === '') return refuse('Enter your e-mail address and password.');
-      // Counted before the hash is compared, so parallel guesses cannot outrun the limit; a
-      // right password gives its attempt back. Per account and address, so that a stranger's
-      // guesses never lock the rider's own phone out, and per account across addresses.
-      const { pair, account } = loginKeys(email, request.ip);
-      const attempt = accountLimits.takeEach([
-        ['login', pair],
-        ['loginAccount', account],
-      ]);
-      if ('waitMs' in attempt) return limited(reply, attempt.waitMs);
+      const who = { account: accountKey(email), address: request.ip, deviceId: device_id };
       const rider = riderByEmail.get(email) as RiderRow | undefined;
-      let right: boolean;
-      try {
-        right = await hashPool.verify(password, rider?.password_hash ?? '');
-      } catch (err) {
-        // Refused as busy: no guess was made.
-        accountLimits.giveBack(...attempt.ids);
-        throw err;
-      }
+      const right = await checkPassword(who, password, rider?.password_hash ?? '');
+      if (typeof right !== 'boolean') return limited(reply, right.waitMs);
       if (!right) return refuse('The e-mail address or the password is wrong.');
-      accountLimits.giveBack(...attempt.ids);
+      accountLimits.remember(who);
       const signedIn = rider as RiderRow;
       if (typeof device_id === 'string') {
         db.prepare('UPDATE riders SET device_id = ? WHERE id = ?').run(device_id, signedIn.id);
@@ -125,13 +144,18 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
     },
   );
 
+  // A new code replaces the codes that this address asked for and that are not yet verified:
+  // a stranger's request neither cancels the rider's code nor a reset the rider has opened.
   const replaceRecovery = db.transaction(
-    (riderId: number | null, account: string, tokenHash: string, codeHash: string) => {
-      db.prepare('DELETE FROM recoveries WHERE account = ? OR rider_id = ?').run(account, riderId);
+    (riderId: number | null, who: Attempter, tokenHash: string, codeHash: string) => {
       db.prepare(
-        `INSERT INTO recoveries (rider_id, account, token_hash, code_hash, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(riderId, account, tokenHash, codeHash, now() + CODE_LIFETIME_MS);
+        `DELETE FROM recoveries
+         WHERE (account = ? OR rider_id = ?) AND address = ? AND verified_at IS NULL`,
+      ).run(who.account, riderId, who.address);
+      db.prepare(
+        `INSERT INTO recoveries (rider_id, account, address, token_hash, code_hash, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(riderId, who.account, who.address, tokenHash, codeHash, now() + CODE_LIFETIME_MS);
     },
   );
 
@@ -141,8 +165,10 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
     async (request, reply) => {
       const { email } = request.body;
       if (email === '') return refuse('Enter your e-mail address.');
-      const account = accountKey(email);
-      const issued = accountLimits.take('code', account);
+      // Counted per address: the rider's own address (one that signed in) always gets a code,
+      // whatever strangers asked for.
+      const who = { account: accountKey(email), address: request.ip };
+      const issued = accountLimits.attempt(CODES, who);
       if ('waitMs' in issued) return limited(reply, issued.waitMs);
       const rider = riderByEmail.get(email) as RiderRow | undefined;
       const token = newToken();
@@ -152,7 +178,7 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
       let codeHash = '';
       if (rider === undefined) await hashPool.burnTime(code);
       else codeHash = await hashPool.hash(code);
-      replaceRecovery(rider?.id ?? null, account, tokenDigest(token), codeHash);
+      replaceRecovery(rider?.id ?? null, who, tokenDigest(token), codeHash);
       if (rider !== undefined) {
         if (settings.testRoutes) {
           state.sentCodes.push({ email: rider.email, otp: code, created_at: localMinute(now()) });
@@ -168,19 +194,21 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
     'UPDATE recoveries SET tries = tries + 1 WHERE id = ? AND tries < ?',
   );
 
-  // The lookup, the daily cap and the try are one step, so a new code requested meanwhile
-  // can neither break the check nor receive its try.
-  const startGuess = db.transaction((tokenHash: string): GuessOutcome => {
+  // The lookup, the daily caps and the try are one step, so a new code requested meanwhile
+  // can neither break the check nor receive its try. Guesses count per account and address, as
+  // wrong passwords do.
+  const startGuess = db.transaction((tokenHash: string, address: string): GuessOutcome => {
     const recovery = recoveryByToken.get(tokenHash) as RecoveryRow | undefined;
     if (recovery === undefined) return { refusal: NOT_VALID };
     if (now() > recovery.expires_at)
       return { refusal: 'This code has expired. Ask for a new one.' };
-    const waitMs = accountLimits.wait('guess', recovery.account);
+    const who = { account: recovery.account, address };
+    const waitMs = accountLimits.waitFor(GUESSES, who);
     if (waitMs > 0) return { waitMs };
     if (reserveTry.run(recovery.id, CODE_TRIES).changes === 0) {
       return { refusal: 'Too many wrong codes. Ask for a new one.' };
     }
-    accountLimits.take('guess', recovery.account);
+    accountLimits.attempt(GUESSES, who);
     return { recovery, triesLeft: CODE_TRIES - recovery.tries - 1 };
   });
 
@@ -192,7 +220,7 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
     },
     async (request, reply) => {
       const { otp } = request.query;
-      const outcome = startGuess(tokenDigest(request.params.token));
+      const outcome = startGuess(tokenDigest(request.params.token), request.ip);
       if ('waitMs' in outcome) return limited(reply, outcome.waitMs);
       if ('refusal' in outcome) {
         // As costly as a real comparison, so that timing tells nothing either.
@@ -266,13 +294,15 @@ export const accountRoutes: FastifyPluginAsync = async (server) => {
     secured.post(
       '/update-password',
       { preHandler: refuseWhenBusy, schema: { body: changeBody, response: dataless } },
-      async (request) => {
+      async (request, reply) => {
         const { old_pass, new_pass, confirm_pass } = request.body;
         const rider = findRider(db, request.riderId);
         if (rider === undefined) return refuse('Your account no longer exists.');
-        if (!(await hashPool.verify(old_pass, rider.password_hash))) {
-          return refuse('The old password is wrong.');
-        }
+        // Wrong old passwords are guesses like wrong sign-ins, and count with them.
+        const who = { account: accountKey(rider.email), address: request.ip };
+        const right = await checkPassword(who, old_pass, rider.password_hash);
+        if (typeof right !== 'boolean') return limited(reply, right.waitMs);
+        if (!right) return refuse('The old password is wrong.');
         if (new_pass !== confirm_pass) {
           return refuse('The new password and its confirmation do not match.');
         }

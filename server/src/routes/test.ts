@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { reseed } from '../db';
 import { fail } from '../envelope';
+import { poolThreads } from '../pool-threads';
 import { anyText, members, refusal, type FromSchema, type SchemaTypes } from '../schema';
 
 const sentCodes = members({
@@ -38,6 +39,11 @@ const versionBody = members({ version: { type: 'string', minLength: 1, maxLength
 const resetDone = members({ reset: { type: 'boolean' } });
 
 const emailParams = members({ email: anyText });
+
+const threadPool = members({
+  size: { type: ['string', 'null'] },
+  threads: { type: 'integer' },
+});
 
 /** Hooks for browser tests; only registered when the test-routes setting is on. */
 export const testRoutes: FastifyPluginAsync = async (server) => {
@@ -81,6 +87,12 @@ export const testRoutes: FastifyPluginAsync = async (server) => {
       };
     },
   );
+
+  // The pool this process got: what its environment says and the threads it really has.
+  app.get('/__test/thread-pool', { schema: { response: { 200: threadPool } } }, async () => {
+    const size = process.env['UV_THREADPOOL_SIZE'] ?? null;
+    return { size, threads: await poolThreads(Number(size ?? 4) + 16) };
+  });
 
   app.put(
     '/__test/app-version',

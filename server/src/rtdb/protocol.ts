@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { RtdbLimits } from '../config';
-import { WriteBudget, type ListenBudget } from './budget';
-import { FrameJoiner, sendText } from './frames';
+import { MessageBudget, WriteBudget, type ListenBudget, type RefusalPace } from './budget';
+import { FrameJoiner, sendText, type Backlog } from './frames';
 import { push, type Listen, type Listeners, type Listening } from './listeners';
 import type { RtdbStore } from './store';
 import { denied, isTree, RtdbRefusal, splitPath } from './tree';
@@ -17,6 +17,8 @@ export interface Hub {
   store: RtdbStore;
   listeners: Listeners;
   listenBudget: ListenBudget;
+  backlog: Backlog;
+  refusals: RefusalPace;
   limits: RtdbLimits;
   now: () => number;
 }
@@ -29,11 +31,17 @@ export function isLoopback(address: string | undefined): boolean {
   );
 }
 
+// Where the SDK writes a request's number: first, so that a refusal needs no parsing.
+const REQUEST_NUMBER = /^\{"t":"d","d":\{"r":(\d{1,15})[,}]/;
+const SLOW_DOWN = 'Too many messages on this connection; slow down.';
+
 /** One client's socket, speaking the realtime database's protocol. */
 export class Connection implements Listening {
   readonly listens = new Map<string, Listen>();
   private readonly writes: WriteBudget;
   private readonly frames: FrameJoiner;
+  /** Frames received while the socket is not read, read once it is again. */
+  private held: Buffer[] | undefined;
 
   constructor(
     readonly ns: string,
@@ -43,11 +51,11 @@ export class Connection implements Listening {
     private readonly hub: Hub,
   ) {
     this.writes = new WriteBudget(hub.limits.writesPerSecond, hub.now);
-    this.frames = new FrameJoiner(
-      hub.limits.messageBytes,
-      (text) => this.deliver(text),
-      () => socket.close(1009, 'message too large'),
-    );
+    this.frames = new FrameJoiner(hub.limits.messageBytes, new MessageBudget(hub.limits, hub.now), {
+      deliver: (text) => this.deliver(text),
+      tooLarge: () => socket.close(1009, 'message too large'),
+      refused: (frame) => this.refused(frame),
+    });
     hub.listeners.add(this);
   }
 
@@ -57,19 +65,55 @@ export class Connection implements Listening {
   }
 
   send(text: string): void {
-    sendText(this.socket, text, this.hub.limits.unsentBytes);
+    sendText(this.socket, text, this.hub.limits.unsentBytes, this.hub.backlog);
   }
 
   /** One frame as received. */
-  receive(text: string): void {
-    this.frames.receive(text);
+  receive(frame: Buffer): void {
+    if (this.held !== undefined) this.held.push(frame);
+    else this.frames.receive(frame);
   }
 
   /** The socket has gone: its listeners go with it. */
   forget(): void {
+    this.hub.backlog.forget(this.socket);
+    this.held = undefined;
     if (!this.hub.listeners.remove(this)) return;
     this.hub.listenBudget.giveBack(this.listens.size);
     this.listens.clear();
+  }
+
+  /**
+   * A message over the budget, answered `unavailable` from its first bytes alone when they name
+   * the request, as the SDK writes them. Past the server's pace of refusals the socket is not
+   * read for a while; what it had already sent waits its turn.
+   */
+  private refused(frame: Buffer | undefined): void {
+    const r =
+      frame === undefined ? undefined : REQUEST_NUMBER.exec(frame.toString('latin1', 0, 40));
+    if (r?.[1] !== undefined) {
+      this.sendJson({ t: 'd', d: { r: Number(r[1]), b: { s: 'unavailable', d: SLOW_DOWN } } });
+    }
+    const waitMs = this.hub.refusals.count();
+    if (waitMs === 0 || this.held !== undefined) return;
+    this.held = [];
+    this.socket.pause();
+    setTimeout(() => this.release(), waitMs).unref();
+  }
+
+  private release(): void {
+    const frames = this.held ?? [];
+    this.held = undefined;
+    this.socket.resume();
+    for (const [i, frame] of frames.entries()) {
+      this.frames.receive(frame);
+      const again = this.held as Buffer[] | undefined;
+      if (again !== undefined) {
+        // Held again on the way: the rest keep their order.
+        again.push(...frames.slice(i + 1));
+        return;
+      }
+    }
   }
 
   private sendJson(message: unknown): void {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ListenBudget } from './budget';
+import { ListenBudget, RefusalPace } from './budget';
+import { Backlog } from './frames';
 import { Listeners } from './listeners';
 import { Connection, isLoopback, type Hub } from './protocol';
 import { DEMO_NAMESPACE } from './store';
@@ -12,12 +13,15 @@ const NAMESPACE = /^[a-z0-9-]{1,63}$/i;
  * HTTP read for an operator. Needs the websocket plugin registered first.
  */
 export const rtdbRoutes: FastifyPluginAsync = async (app) => {
-  const { settings, rtdbStore: store, state } = app;
+  const { settings, rtdbStore: store, state, connections } = app;
   const { rtdb: limits } = settings;
   const hub: Hub = {
     store,
     listeners: new Listeners(store),
     listenBudget: new ListenBudget(limits.listens, limits.totalListens),
+    backlog: new Backlog(limits.totalUnsentBytes),
+    // 10,000 refusals a second for all strangers together, in slices of 100 ms.
+    refusals: new RefusalPace(1000, 100),
     limits,
     now: settings.now,
   };
@@ -34,11 +38,14 @@ export const rtdbRoutes: FastifyPluginAsync = async (app) => {
     const connection = new Connection(ns, socket, operator, hub);
     sessions += 1;
     connection.greet(new URL(state.publicUrl).host, `demo-${sessions}`);
+    // The SDK writes at least a keep-alive every minute; a socket silent for long is a stranger's.
+    const heard = connections.realtime(request.socket, () => socket.terminate());
 
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      heard();
       if (isBinary) return;
       try {
-        connection.receive(raw.toString('utf8'));
+        connection.receive(raw);
       } catch (err) {
         // A fault with one message ends that connection, never the server.
         request.log.error({ err }, 'realtime database message failed');

@@ -25,15 +25,16 @@ export function overlaps(a: string[], b: string[]): boolean {
   return true;
 }
 
-/** Why a request was refused, with the status the protocol's reply carries. */
-export class RtdbRefusal extends Error {
+/**
+ * Why a request was refused, with the status the protocol's reply carries. Not an Error: a
+ * flood of refusals should not pay for a stack trace each.
+ */
+export class RtdbRefusal {
   constructor(
     readonly status:
       'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'unavailable',
-    message: string,
-  ) {
-    super(message);
-  }
+    readonly message: string,
+  ) {}
 }
 
 export const denied = (): RtdbRefusal => new RtdbRefusal('permission_denied', 'Permission denied.');
