@@ -138,8 +138,8 @@ describe('DeliverydetailsPage', () => {
     it('on "success": green toast, "completed", payment block unchanged', async () => {
       const page = open();
       (await confirmAndSend(page)).flush('{"status":"success","message":"Done."}');
-      await t.exchangesDone();
-      expect(page.state()).toBe('completed');
+      // Once the outbox has let go of it in the store.
+      await vi.waitFor(() => expect(page.state()).toBe('completed'));
       expect(page.view()?.toCollect).toBe(true);
       expect(t.toasts()).toEqual([['success', DELIVERED_TEXT]]);
       expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([

@@ -41,12 +41,8 @@ export class FeedbackServiceService {
 
   /** The red toast for a failed exchange: the back end's sentence, else what went wrong. */
   warnFailure(failure: ExchangeFailure): void {
-    // The end of the session has been told already.
-    if (failure.kind === 'bearer-refused') return;
-    if (failure.kind === 'no-connection') this.toast(NO_CONNECTION_TEXT, 'danger');
-    else if (failure.kind === 'server-error' && failure.message)
-      this.toast(failure.message, 'danger');
-    else this.toast(NO_ANSWER_TEXT, 'danger');
+    const text = failureText(failure);
+    if (text !== null) this.toast(text, 'danger');
   }
 
   /** For screens that stay silent about a failed exchange: a limit on guessing is still told. */
@@ -129,6 +125,15 @@ export class FeedbackServiceService {
       .then((toast) => toast.present().then(() => place.follow(toast)))
       .catch(overlayFailed);
   }
+}
+
+/** What the red toast of a failed exchange says; null where the rider has been told already. */
+export function failureText(failure: ExchangeFailure): string | null {
+  // The end of the session has been told already.
+  if (failure.kind === 'bearer-refused') return null;
+  if (failure.kind === 'no-connection') return NO_CONNECTION_TEXT;
+  if (failure.kind === 'server-error' && failure.message) return failure.message;
+  return NO_ANSWER_TEXT;
 }
 
 // An overlay whose code could not be fetched; the alert's own failure has been told already.

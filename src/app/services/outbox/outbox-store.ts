@@ -1,4 +1,4 @@
-import { logError } from '../../ground/logger';
+import { exclusiveLock, type ExclusiveLock } from '../../ground/platform/exclusive-lock';
 import type { SecureStore } from '../../ground/platform/secure-store';
 import type { WireId } from '../../ground/rules/order';
 import { isOutboxKind, type OutboxDraftBase, type OutboxKind } from './outbox-policies';
@@ -13,31 +13,44 @@ export interface OutboxAction extends OutboxDraftBase {
   readonly body: object;
   /** Sent as `Idempotency-Key`, unchanged on every try. */
   readonly key: string;
+  /** Tries so far that the server could not answer; none in actions kept before it was counted. */
+  readonly serverErrors?: number;
 }
 
-type Actions = readonly OutboxAction[];
+export type Actions = readonly OutboxAction[];
 
-/** Each rider's outbox in the secure store: written one write after the other, in order. */
+/**
+ * Each rider's outbox in the secure store. Every change is a read, change and write of what is
+ * stored at that moment, under a lock that the app's other tabs take too, so that two tabs keep
+ * each other's actions.
+ */
 export class OutboxStore {
-  private saving: Promise<void> = Promise.resolve();
-
-  constructor(private readonly store: SecureStore) {}
+  constructor(
+    private readonly store: SecureStore,
+    private readonly lock: ExclusiveLock = exclusiveLock,
+  ) {}
 
   /** What the store holds for the rider, only entries in the form written. */
   async read(rider: string): Promise<OutboxAction[]> {
     return readActions(await this.store.get(keyOf(rider)));
   }
 
-  /** Writes `next`, or what it makes of the stored outbox when that is not in memory. */
-  write(rider: string, next: Actions | ((stored: Actions) => Actions)): Promise<void> {
-    this.saving = this.saving
-      .then(async () => {
-        const actions = typeof next === 'function' ? next(await this.read(rider)) : next;
-        if (actions.length === 0) await this.store.remove(keyOf(rider));
-        else await this.store.set(keyOf(rider), actions);
-      })
-      .catch((error: unknown) => logError('outbox write failed', error));
-    return this.saving;
+  /**
+   * Writes what `change` makes of the stored outbox and gives what was written; rejects, with
+   * nothing changed, when the store refuses the write.
+   */
+  update(rider: string, change: (stored: Actions) => Actions): Promise<Actions> {
+    return this.lock(keyOf(rider), async () => {
+      const actions = change(await this.read(rider));
+      if (actions.length === 0) await this.store.remove(keyOf(rider));
+      else await this.store.set(keyOf(rider), actions);
+      return actions;
+    });
+  }
+
+  /** Runs `task` as the one sender of the rider's outbox among the app's tabs. */
+  sending<T>(rider: string, task: () => Promise<T>): Promise<T> {
+    return this.lock(keyOf(rider) + '-send', task);
   }
 }
 
@@ -61,7 +74,9 @@ function readActions(value: unknown): OutboxAction[] {
       Array.isArray(a['itemIds']) &&
       a['itemIds'].every(isWireId) &&
       typeof a['body'] === 'object' &&
-      a['body'] !== null
+      a['body'] !== null &&
+      (a['orderName'] === undefined || typeof a['orderName'] === 'string') &&
+      (a['serverErrors'] === undefined || typeof a['serverErrors'] === 'number')
     );
   });
 }
