@@ -204,9 +204,7 @@ test('a token and a code holding "&", "/" and "?" reach the back end unchanged',
   await expect(heading(page)).toHaveText('Set New Password');
 });
 
-test('a failed exchange closes the overlay, shows nothing and keeps the screen', async ({
-  page,
-}) => {
+test('a failed exchange closes the overlay, says so and keeps the screen', async ({ page }) => {
   await page.route('**/api/v1/forget-password', (route) => route.abort('connectionreset'));
   await openRecovery(page);
   await field(page, 'Email').fill(RIDER);
@@ -214,7 +212,7 @@ test('a failed exchange closes the overlay, shows nothing and keeps the screen',
   await button(page, 'Reset').click();
   await expectNoOverlay(page);
   expect(await requests.untilFence()).toEqual(['/api/v1/forget-password']);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectToast(page, 'danger', 'No connection. Check your network and try again.');
   await expectScreen(page, '/forget-password');
   await expect(field(page, 'Email')).toHaveValue(RIDER);
 });
@@ -226,7 +224,9 @@ test('"Go to Login" returns to the login screen', async ({ page }) => {
   await expect(loginButton(page)).toBeVisible();
 });
 
-test('a limit on code requests is told; other failures stay silent', async ({ page }) => {
+test("a limit on code requests is told with its sentence, a lost reply in the app's", async ({
+  page,
+}) => {
   const limited = 'Too many attempts. Try again in 42 minutes.';
   let answer: 'limit' | 'reset' = 'limit';
   await page.route('**/api/v1/forget-password', (route) =>
@@ -245,5 +245,5 @@ test('a limit on code requests is told; other failures stay silent', async ({ pa
   await expect(toasts(page, 'danger')).toHaveCount(0, { timeout: 6000 });
   await button(page, 'Reset').click();
   await expectNoOverlay(page);
-  await expect(toasts(page, 'danger')).toHaveCount(0);
+  await expectToast(page, 'danger', 'No connection. Check your network and try again.');
 });

@@ -73,6 +73,16 @@ export function outcomeOf(status: number, body: unknown, bearer: boolean): Excha
   };
 }
 
+/**
+ * Whether the server could not answer: a status of 500 or more, or a reply of 2xx that is not
+ * the envelope or holds no usable data. Another status is the back end's own answer.
+ */
+export function isNoAnswer(failure: ExchangeFailure): boolean {
+  if (failure.kind === 'unreadable') return true;
+  if (failure.kind !== 'server-error') return false;
+  return failure.status >= 500 || (failure.status >= 200 && failure.status < 300);
+}
+
 /** For the console: what went wrong, never what was sent or answered. */
 export function describeFailure(failure: ExchangeFailure): string {
   switch (failure.kind) {

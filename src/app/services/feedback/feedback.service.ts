@@ -3,7 +3,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import type { ResponseEnvelope } from '../../ground/rules/api-types';
-import type { ExchangeFailure, ExchangeOutcome } from '../../ground/rules/exchange-outcome';
+import {
+  type ExchangeFailure,
+  type ExchangeOutcome,
+  isNoAnswer,
+} from '../../ground/rules/exchange-outcome';
 import { toastPlace } from '../../ground/toast-place';
 
 const TOAST_MS = 3000;
@@ -13,10 +17,11 @@ export const NO_CONNECTION_TEXT = 'No connection. Check your network and try aga
 export const NO_ANSWER_TEXT = 'The server could not answer. Please try again.';
 
 /**
- * Which failures a screen tells the rider of: every one, only a limit the back end set on
- * guessing (HTTP 429, since trying again at once cannot help), or none.
+ * Which failures a screen tells the rider of: every one; every one in the app's own words where
+ * the server could not answer ("plain"); only a limit the back end set on guessing (HTTP 429,
+ * since trying again at once cannot help); or none.
  */
-export type FailureNotice = 'all' | 'limits' | 'none';
+export type FailureNotice = 'all' | 'plain' | 'limits' | 'none';
 
 /** The ways to tell the rider something: toasts, the loading overlay and alerts. */
 @Injectable({ providedIn: 'root' })
@@ -45,6 +50,12 @@ export class FeedbackServiceService {
     if (text !== null) this.toast(text, 'danger');
   }
 
+  /** The red toast of a failed exchange, never a sentence that came with a server error. */
+  warnPlainly(failure: ExchangeFailure): void {
+    if (isNoAnswer(failure)) this.toast(NO_ANSWER_TEXT, 'danger');
+    else this.warnFailure(failure);
+  }
+
   /** For screens that stay silent about a failed exchange: a limit on guessing is still told. */
   warnIfLimited(failure: ExchangeFailure): void {
     if (failure.kind === 'server-error' && failure.status === 429) this.warnFailure(failure);
@@ -61,6 +72,7 @@ export class FeedbackServiceService {
     if (outcome.kind === 'success') return outcome.reply;
     if (outcome.kind === 'refusal') this.WARNING(outcome.reply.message);
     else if (failures === 'all') this.warnFailure(outcome.failure);
+    else if (failures === 'plain') this.warnPlainly(outcome.failure);
     else if (failures === 'limits') this.warnIfLimited(outcome.failure);
     return null;
   }

@@ -5,7 +5,11 @@ import { logError } from '../../ground/logger';
 import { APP_SHELL, type AppShell } from '../../ground/platform/app-shell';
 import { NETWORK, type NetworkAdapter } from '../../ground/platform/network';
 import { SECURE_STORE, type SecureStore } from '../../ground/platform/secure-store';
-import type { ExchangeFailure, TypedOutcome } from '../../ground/rules/exchange-outcome';
+import {
+  type ExchangeFailure,
+  isNoAnswer,
+  type TypedOutcome,
+} from '../../ground/rules/exchange-outcome';
 import { EXCHANGES, type ExchangeCall } from '../../ground/rules/exchanges';
 import type { WireId } from '../../ground/rules/order';
 import type { SessionRecord } from '../../ground/rules/session';
@@ -424,11 +428,4 @@ export function waitingAfter(outcome: TypedOutcome<void>, serverErrors: number):
   if (failure.kind === 'no-connection' || failure.kind === 'bearer-refused') return failure.kind;
   if (isNoAnswer(failure) && serverErrors + 1 < SERVER_ERROR_TRIES) return 'server-error';
   return null;
-}
-
-/** A status of 500 or more, or a reply of 2xx without the envelope: the server did not answer. */
-function isNoAnswer(failure: ExchangeFailure): boolean {
-  if (failure.kind === 'unreadable') return true;
-  if (failure.kind !== 'server-error') return false;
-  return failure.status >= 500 || (failure.status >= 200 && failure.status < 300);
 }
