@@ -70,3 +70,8 @@ export async function expectToggle(page: Page, on: boolean): Promise<void> {
   await expect(tile(page, 'Available').locator('.duty')).toHaveText(duty);
   await expect(tile(page, 'Available').locator('.duty')).toBeVisible();
 }
+
+/** The line under the tiles that says how many actions wait to be sent. */
+export function waitingLine(page: Page) {
+  return page.locator('ion-router-outlet > app-home .outbox-waiting');
+}
