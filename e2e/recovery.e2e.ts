@@ -5,8 +5,12 @@ import {
   field,
   heading,
   latestCode,
+  openRecovery,
+  openWithToken,
+  OTP_SUCCESS,
   recordExchange,
   recoveryAlert,
+  verifiedWithToken,
 } from './support/account';
 import { RIDER, fillLogin, loginButton, openApp, submitLogin } from './support/auth';
 import { expectNoOverlay, expectToast, toasts } from './support/feedback';
@@ -18,13 +22,6 @@ const NEW_PASSWORD = 'fresh-start-42';
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
-
-async function openRecovery(page: Page): Promise<void> {
-  await openApp(page, '/login');
-  await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await expectScreen(page, '/forget-password');
-  await expect(heading(page)).toHaveText('Forgot Password');
-}
 
 test('the whole recovery: ask, verify the code, set the password, sign in with it', async ({
   page,
@@ -82,8 +79,6 @@ interface EmptyCheck {
   warning: string;
 }
 
-const OTP_SUCCESS = { json: { status: 'success', message: 'ok', data: null } };
-
 const emptyChecks: EmptyCheck[] = [
   {
     name: '"Reset" without an e-mail address',
@@ -125,21 +120,6 @@ const emptyChecks: EmptyCheck[] = [
     warning: 'Confirm Password',
   },
 ];
-
-async function openWithToken(page: Page, token: string): Promise<void> {
-  await openApp(page, '/login');
-  await openRoute(page, '/otp?' + new URLSearchParams({ token }).toString());
-  await expectScreen(page, '/otp');
-}
-
-async function verifiedWithToken(page: Page): Promise<void> {
-  await page.route('**/api/v1/check-otp/**', (route) => route.fulfill(OTP_SUCCESS));
-  await openWithToken(page, 'a-token');
-  await field(page, 'OTP').fill('1');
-  await button(page, 'Verify').click();
-  await expect(heading(page)).toHaveText('Set New Password');
-  await expect(toasts(page, 'success')).toHaveCount(0, { timeout: 6000 });
-}
 
 test.describe('an empty entry shows its warning and sends nothing', () => {
   for (const check of emptyChecks) {
