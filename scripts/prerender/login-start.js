@@ -20,6 +20,7 @@ import { showDrawnHome } from './drawn-home.js';
 import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
 import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
+import { outboxKey, storedActionCount } from '../../src/app/ground/rules/outbox-record.ts';
 import { environment } from '../../src/environments/environment.ts';
 
 const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
@@ -84,6 +85,14 @@ async function storedSession() {
   return { stored, record: isSessionRecord(value) ? value : null };
 }
 
+/** How many actions wait in the rider's stored outbox; none when it does not open. */
+function storedWaiting(record) {
+  return peekValue(indexedDB, crypto.subtle, outboxKey(String(record.id))).then(
+    ({ value }) => storedActionCount(value),
+    () => 0,
+  );
+}
+
 /** Fetches the chunks of the screen that this start will show, beside the start chunks. */
 function preload(first) {
   const list = document.getElementById('screen-chunks');
@@ -145,7 +154,7 @@ if (!splash) {
     const replies = record
       ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
       : null;
-    const drawn = replies ? showDrawnHome(record, replies, start) : null;
+    const drawn = replies ? showDrawnHome(record, replies, start, storedWaiting(record)) : null;
     if (!drawn) {
       start();
       return;

@@ -16,6 +16,7 @@ import { environment } from '../../../environments/environment';
 import { logError } from '../../ground/logger';
 import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
 import { isNoAnswer, type TypedOutcome } from '../../ground/rules/exchange-outcome';
+import { waitingLine } from '../../ground/rules/outbox-record';
 import {
   countCall,
   EXCHANGES,
@@ -293,10 +294,4 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private firstShowing<T>(call: ExchangeCall<T>): Promise<TypedOutcome<T>> {
     return this.early.take(call) ?? this.exchange.run(call);
   }
-}
-
-/** "1 action waiting to send", "N actions waiting to send"; null for none. */
-export function waitingLine(count: number): string | null {
-  if (count === 0) return null;
-  return count === 1 ? '1 action waiting to send' : `${count} actions waiting to send`;
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { WAITING_LINE_CLASS } from '../../ground/rules/outbox-record';
 import { SESSION_KEY } from '../../ground/rules/session';
 import {
   RawReply,
@@ -180,7 +181,7 @@ describe('HomePage template, under the tiles', () => {
 
   it('says how many actions wait in the outbox, while any does', async () => {
     const REPORT = 'update-delivery-pending-order-item-status';
-    const line = () => s.texts('.outbox-waiting');
+    const line = () => s.texts('.' + WAITING_LINE_CLASS);
     const action = (n: number) => ({
       kind: 'pickup',
       key: `k${n}`,

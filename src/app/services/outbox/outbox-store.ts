@@ -1,10 +1,10 @@
 import { exclusiveLock, type ExclusiveLock } from '../../ground/platform/exclusive-lock';
 import type { SecureStore } from '../../ground/platform/secure-store';
 import type { WireId } from '../../ground/rules/order';
+import { outboxKey } from '../../ground/rules/outbox-record';
 import { isOutboxKind, type OutboxDraftBase, type OutboxKind } from './outbox-policies';
 
-/** The store key of one rider's outbox, beside the session record. */
-export const OUTBOX_KEY_PREFIX = 'parcelvine-outbox-';
+export { OUTBOX_KEY_PREFIX } from '../../ground/rules/outbox-record';
 
 /** An action as the outbox keeps it, in memory and in the store. */
 export interface OutboxAction extends OutboxDraftBase {
@@ -32,7 +32,7 @@ export class OutboxStore {
 
   /** What the store holds for the rider, only entries in the form written. */
   async read(rider: string): Promise<OutboxAction[]> {
-    return readActions(await this.store.get(keyOf(rider)));
+    return readActions(await this.store.get(outboxKey(rider)));
   }
 
   /**
@@ -40,22 +40,18 @@ export class OutboxStore {
    * nothing changed, when the store refuses the write.
    */
   update(rider: string, change: (stored: Actions) => Actions): Promise<Actions> {
-    return this.lock(keyOf(rider), async () => {
+    return this.lock(outboxKey(rider), async () => {
       const actions = change(await this.read(rider));
-      if (actions.length === 0) await this.store.remove(keyOf(rider));
-      else await this.store.set(keyOf(rider), actions);
+      if (actions.length === 0) await this.store.remove(outboxKey(rider));
+      else await this.store.set(outboxKey(rider), actions);
       return actions;
     });
   }
 
   /** Runs `task` as the one sender of the rider's outbox among the app's tabs. */
   sending<T>(rider: string, task: () => Promise<T>): Promise<T> {
-    return this.lock(keyOf(rider) + '-send', task);
+    return this.lock(outboxKey(rider) + '-send', task);
   }
-}
-
-function keyOf(rider: string): string {
-  return OUTBOX_KEY_PREFIX + rider;
 }
 
 function isWireId(value: unknown): value is WireId {
