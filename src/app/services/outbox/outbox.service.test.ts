@@ -185,6 +185,7 @@ describe('OutboxServiceService', () => {
       ['HTTP 500', 500, '{"message":"Down."}'],
       ['HTTP 504 without a body', 504, ''],
       ['a body that is not the envelope', 200, '<html>gateway</html>'],
+      ["a gateway's 404 page", 404, '<h1>Not found</h1>'],
     ] as const;
 
     it.each(answers)(
