@@ -8,6 +8,7 @@ import {
   DELIVERED_TEXT,
   DELIVERY_KEPT_TEXT,
   DELIVERY_PATH,
+  DELIVERY_RETRY_TEXT,
   DELIVERY_UNKEPT_TEXT,
   OUTBOX_KEY_PREFIX,
   type OutboxAction,
@@ -225,6 +226,24 @@ describe('OutboxServiceService', () => {
         expect(reloads).toEqual([]);
       },
     );
+
+    it('tells the rider of an action kept behind one the server could not answer', async () => {
+      const down = (r: TestRequest) => r.flush('', { status: 503, statusText: 'x' });
+      const older = outbox.submit('pickup', () => pickup(1));
+      down(await nextTry());
+      await older;
+      // The older one is tried first, and the server still cannot answer: this one waits.
+      const behind = outbox.submit('hand-over', () => pickup(2));
+      const tried = await nextTry();
+      expect(tried.request.url).toBe(API + PICKUP_PATH);
+      down(tried);
+      expect(await behind).toBe('kept');
+      await t.ui.settled();
+      expect(t.toasts()).toEqual([
+        ['danger', PICKUP_RETRY_TEXT],
+        ['danger', DELIVERY_RETRY_TEXT],
+      ]);
+    });
 
     it('counts the tries over a restart, from what the store holds', async () => {
       const submitted = outbox.submit('pickup', () => pickup(1));

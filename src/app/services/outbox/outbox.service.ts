@@ -207,8 +207,13 @@ export class OutboxServiceService {
           this.feedback.WARNING(policy.noAnswerText);
           return 'kept';
         }
-        if (!this.holds(action.key)) return 'sent';
+        const held = this.state().actions.find((a) => a.key === action.key);
+        if (held === undefined) return 'sent';
         if (stopped === 'no-connection') this.feedback.WARNING(policy.keptText);
+        // Behind an older action that the server could not answer: this one was not tried.
+        else if (stopped === 'server-error' && !held.serverErrors) {
+          this.feedback.WARNING(policy.retryText);
+        }
         return 'kept';
       } finally {
         // From now on what is told of it names the order.
@@ -361,10 +366,6 @@ export class OutboxServiceService {
         if (generation === this.generation) this.state.set({ rider, actions: [] });
       },
     );
-  }
-
-  private holds(key: string): boolean {
-    return this.state().actions.some((a) => a.key === key);
   }
 
   /**
