@@ -2,7 +2,6 @@ import type { Page, Route } from '@playwright/test';
 
 import {
   dayCells,
-  DELIVERY_FAILED_TOAST,
   deliverNow,
   detailsButton,
   EARNINGS_PATH,
@@ -35,6 +34,11 @@ interface Fault {
 }
 
 const DELIVERY_KEPT_TOAST = 'No connection. The delivery will be sent when you are back online.';
+const DELIVERY_RETRY_TOAST =
+  'The server could not answer. The delivery will be sent again shortly.';
+const DELIVERY_NO_ANSWER_TOAST =
+  'No answer yet. The delivery will be sent when the server answers.';
+const EARNINGS_FAILED_TEXT = 'Could not load the earnings. Check your connection and try again.';
 
 const faults: Fault[] = [
   {
@@ -73,6 +77,8 @@ interface Exchange {
   send(page: Page): Promise<void>;
   /** What the rider sees once the request has failed. */
   outcome(page: Page, fault: Fault): Promise<void>;
+  /** The overlay lets the rider go after 10 s, while the try goes on. */
+  releases?: true;
 }
 
 /** A refusal leaves the empty state; any other failure says that the list could not load. */
@@ -115,9 +121,21 @@ const exchanges: Exchange[] = [
     path: EARNINGS_PATH,
     prepare: (page) => signIn(page).then(() => undefined),
     send: (page) => openTile(page, 'earnings'),
-    outcome: async (page) => {
-      await expect(page.locator('app-earnings .banner p')).toHaveText(["Today's Collection", '₹']);
-      await expect(page.locator('app-earnings h2')).toBeVisible();
+    outcome: async (page, fault) => {
+      // A refusal is an answer without figures; any other failure says so, with "Try again".
+      if (fault.refusal) {
+        await expect(page.locator('app-earnings .banner p')).toHaveText([
+          "Today's Collection",
+          '₹',
+        ]);
+        await expect(page.locator('app-earnings h2')).toBeVisible();
+      } else {
+        await expect(page.locator('app-earnings [role="alert"]')).toHaveText(EARNINGS_FAILED_TEXT);
+        await expect(
+          page.locator('app-earnings').getByRole('button', { name: 'Try again' }),
+        ).toBeVisible();
+        await expect(page.locator('app-earnings .banner')).toHaveCount(0);
+      }
       await expect(dayCells(page)).toHaveCount(0);
     },
   },
@@ -131,12 +149,14 @@ const exchanges: Exchange[] = [
       await expectScreen(page, '/deliverydetails', 'View delivery');
     },
     send: (page) => deliverNow(page, PV_73010_AMOUNT).then(() => undefined),
+    releases: true,
     outcome: async (page, fault) => {
       if (fault.refusal) await expectToast(page, 'danger', 'Not now.');
+      else if (fault.hang) await expectToast(page, 'danger', DELIVERY_NO_ANSWER_TOAST);
       else if (fault.noReply) await expectToast(page, 'danger', DELIVERY_KEPT_TOAST);
-      else await expectToast(page, 'danger', DELIVERY_FAILED_TOAST);
-      // A reply ends the hand-over and the rider may try again; without one it waits to be sent.
-      if (fault.noReply) {
+      else await expectToast(page, 'danger', DELIVERY_RETRY_TOAST);
+      // A refusal ends the hand-over and the rider may try again; otherwise it waits to be sent.
+      if (!fault.refusal) {
         await expect(page.locator('app-deliverydetails ion-footer')).toContainText(
           'Waiting to send',
         );
@@ -168,7 +188,13 @@ for (const exchange of exchanges) {
         });
         await exchange.send(page);
         await expect.poll(() => failed).toBe(1);
-        if (fault.hang) {
+        if (fault.hang && exchange.releases) {
+          await expect(loadingOverlay(page)).toBeVisible();
+          // The page's clock also runs on its own: the exact 10 s is the unit tests' to check.
+          await page.clock.fastForward(9_000);
+          await expect(loadingOverlay(page)).toBeVisible();
+          await page.clock.fastForward(1_000);
+        } else if (fault.hang) {
           await expect(loadingOverlay(page)).toBeVisible();
           await page.clock.fastForward('00:29');
           await expect(loadingOverlay(page)).toBeVisible();

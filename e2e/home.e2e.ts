@@ -155,7 +155,7 @@ test.describe('home dashboard', () => {
     expect(sent).toEqual([JSON.stringify({ is_available: 'No' })]);
   });
 
-  const faults: { name: string; answer: (route: Route) => Promise<void>; toast?: string }[] = [
+  const faults: { name: string; answer: (route: Route) => Promise<void>; toast: string }[] = [
     {
       name: 'refuses',
       answer: (route) =>
@@ -173,6 +173,7 @@ test.describe('home dashboard', () => {
       name: 'answers with an error page',
       answer: (route) =>
         route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+      toast: 'The server could not answer. Your availability was not changed.',
     },
   ];
   for (const fault of faults) {
@@ -182,8 +183,7 @@ test.describe('home dashboard', () => {
       await availabilityToggle(page).click();
       await expectNoOverlay(page);
       await expectToggle(page, true);
-      if (fault.toast) await expectToast(page, 'danger', fault.toast);
-      else await expect(toasts(page, 'danger')).toHaveCount(0);
+      await expectToast(page, 'danger', fault.toast);
       expect((await demo.rider(RIDER)).is_available).toBe('Yes');
     });
   }

@@ -9,6 +9,7 @@ import {
   holdOff,
   keptReplies,
   keysSent,
+  laterToast,
   type OutboxAction,
   pickupAction,
   reconnect,
@@ -36,6 +37,8 @@ interface Row {
   /** Whether the back end applied the first try before its reply was lost. */
   appliedFirst: boolean;
   clock?: true;
+  /** What the rider is told when it is kept, if not that there is no connection. */
+  keptToast?(action: OutboxAction): string;
   lose(step: Step): Promise<void>;
   recover(step: Step): Promise<void>;
 }
@@ -79,6 +82,8 @@ const rows: Row[] = [
     name: 'no reply within the time limit',
     appliedFirst: true,
     clock: true,
+    // Let go after 10 s, long before the limit.
+    keptToast: (action) => action.noAnswerToast,
     async lose({ page, action }) {
       let held: (() => void) | undefined;
       await routeTries(page, action.path, async (route, attempt) => {
@@ -159,17 +164,17 @@ test.describe('the outbox', () => {
         const step = { page, context, action };
 
         await row.lose(step);
-        await expectKept(page, action);
+        await expectKept(page, action, row.keptToast?.(action));
         expect(await keptReplies(request)).toHaveLength(row.appliedFirst ? 1 : 0);
 
         await row.recover(step);
-        await expectToast(page, 'success', action.doneToast);
+        await expectToast(page, 'success', laterToast(action, action.doneToast));
         if (row.name.startsWith('reply')) await action.expectDone(page);
         // Applied exactly once, whatever was tried; every try carried the one key.
         const applied = await keptReplies(request);
         expect(applied.map((r) => r.status)).toEqual(['success']);
         expect(new Set(keys.filter(Boolean))).toEqual(new Set([applied[0]?.key]));
-        await expect(page.getByText(WAITING)).toHaveCount(0);
+        await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0);
       });
     }
   }
@@ -220,7 +225,7 @@ test.describe('the outbox', () => {
       await openRoute(page, details);
       await expectScreen(page, new URL(details, page.url()).pathname);
       await action.expectWaiting(page, false);
-      await expect(page.getByText(WAITING)).toHaveCount(0);
+      await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0);
       expect(sent).toEqual([]);
       expect(await keptReplies(request)).toEqual([]);
       expect(await keptReplies(request, RIDER2)).toEqual([]);

@@ -5,8 +5,12 @@ import {
   field,
   heading,
   latestCode,
+  openRecovery,
+  openWithToken,
+  OTP_SUCCESS,
   recordExchange,
   recoveryAlert,
+  verifiedWithToken,
 } from './support/account';
 import { RIDER, fillLogin, loginButton, openApp, submitLogin } from './support/auth';
 import { expectNoOverlay, expectToast, toasts } from './support/feedback';
@@ -18,13 +22,6 @@ const NEW_PASSWORD = 'fresh-start-42';
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
-
-async function openRecovery(page: Page): Promise<void> {
-  await openApp(page, '/login');
-  await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await expectScreen(page, '/forget-password');
-  await expect(heading(page)).toHaveText('Forgot Password');
-}
 
 test('the whole recovery: ask, verify the code, set the password, sign in with it', async ({
   page,
@@ -85,8 +82,6 @@ interface EmptyCheck {
   warning: string;
 }
 
-const OTP_SUCCESS = { json: { status: 'success', message: 'ok', data: null } };
-
 const emptyChecks: EmptyCheck[] = [
   {
     name: '"Reset" without an e-mail address',
@@ -128,21 +123,6 @@ const emptyChecks: EmptyCheck[] = [
     warning: 'Confirm Password',
   },
 ];
-
-async function openWithToken(page: Page, token: string): Promise<void> {
-  await openApp(page, '/login');
-  await openRoute(page, '/otp?' + new URLSearchParams({ token }).toString());
-  await expectScreen(page, '/otp');
-}
-
-async function verifiedWithToken(page: Page): Promise<void> {
-  await page.route('**/api/v1/check-otp/**', (route) => route.fulfill(OTP_SUCCESS));
-  await openWithToken(page, 'a-token');
-  await field(page, 'OTP').fill('1');
-  await button(page, 'Verify').click();
-  await expect(heading(page)).toHaveText('Set New Password');
-  await expect(toasts(page, 'success')).toHaveCount(0, { timeout: 6000 });
-}
 
 test.describe('an empty entry shows its warning and sends nothing', () => {
   for (const check of emptyChecks) {
@@ -207,9 +187,7 @@ test('a token and a code holding "&", "/" and "?" reach the back end unchanged',
   await expect(heading(page)).toHaveText('Set New Password');
 });
 
-test('a failed exchange closes the overlay, shows nothing and keeps the screen', async ({
-  page,
-}) => {
+test('a failed exchange closes the overlay, says so and keeps the screen', async ({ page }) => {
   await page.route('**/api/v1/forget-password', (route) => route.abort('connectionreset'));
   await openRecovery(page);
   await field(page, 'Email').fill(RIDER);
@@ -217,7 +195,7 @@ test('a failed exchange closes the overlay, shows nothing and keeps the screen',
   await button(page, 'Reset').click();
   await expectNoOverlay(page);
   expect(await requests.untilFence()).toEqual(['/api/v1/forget-password']);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectToast(page, 'danger', 'No connection. Check your network and try again.');
   await expectScreen(page, '/forget-password');
   await expect(field(page, 'Email')).toHaveValue(RIDER);
 });
@@ -229,7 +207,9 @@ test('"Go to Login" returns to the login screen', async ({ page }) => {
   await expect(loginButton(page)).toBeVisible();
 });
 
-test('a limit on code requests is told; other failures stay silent', async ({ page }) => {
+test("a limit on code requests is told with its sentence, a lost reply in the app's", async ({
+  page,
+}) => {
   const limited = 'Too many attempts. Try again in 42 minutes.';
   let answer: 'limit' | 'reset' = 'limit';
   await page.route('**/api/v1/forget-password', (route) =>
@@ -248,5 +228,5 @@ test('a limit on code requests is told; other failures stay silent', async ({ pa
   await expect(toasts(page, 'danger')).toHaveCount(0, { timeout: 6000 });
   await button(page, 'Reset').click();
   await expectNoOverlay(page);
-  await expect(toasts(page, 'danger')).toHaveCount(0);
+  await expectToast(page, 'danger', 'No connection. Check your network and try again.');
 });

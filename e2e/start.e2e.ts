@@ -16,8 +16,10 @@ import {
   PWA_BUILD,
   routeBackEnd,
   signInOnStartPage,
+  storeSealed,
   test,
 } from './support/pwa';
+import { OUTBOX_KEY_PREFIX } from '../src/app/ground/rules/outbox-record';
 
 // The page's own requests only: the service worker would fetch every file of the app anyway.
 test.use({ serviceWorkers: 'block' });
@@ -159,6 +161,33 @@ test.describe('start page', () => {
       await expect(drawn).toHaveCount(0);
       await again.goBack();
       await expect(again.locator('ion-router-outlet > app-home ion-badge')).toHaveText(['5', '3']);
+      expect(errors).toEqual([]);
+    });
+
+    test('says what waits in the stored outbox before the app is up, as the app says it', async ({
+      page,
+      context,
+    }) => {
+      const { again, errors } = await signedIn(page, context, [5, 3]);
+      await again.goto('/');
+      await expect(again.locator('ion-router-outlet > app-home ion-badge')).toHaveText(['5', '3']);
+      // Two reports kept by an earlier start, for the signed-in rider (id 7).
+      const kept = [1, 2].map((n) => ({
+        kind: 'pickup',
+        key: `kept-${n}`,
+        orderId: n,
+        itemIds: [n],
+        orderName: `PV-${n}`,
+        body: [{ order_id: n, item: [{ item_id: n }] }],
+      }));
+      await storeSealed(again, OUTBOX_KEY_PREFIX + '7', kept);
+      const release = await holdAppStart(context);
+      await again.reload({ waitUntil: 'domcontentloaded' });
+      const drawn = again.locator(`#${DRAWN_HOME.screenId}`);
+      await expect(drawn.locator('.outbox-waiting')).toHaveText('2 actions waiting to send');
+      await expect(drawn.locator('ion-badge')).toHaveText(['5', '3']);
+      release();
+      await expect(drawn).toHaveCount(0);
       expect(errors).toEqual([]);
     });
 

@@ -1,8 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 
+import { openApp } from './auth';
+import { toasts } from './feedback';
 import { type DemoBackEnd, expect } from './fixtures';
 import { tile } from './home';
-import { currentScreen, expectScreen } from './shell';
+import { currentScreen, expectScreen, openRoute } from './shell';
 
 interface OutboxEntry {
   email: string;
@@ -107,4 +109,31 @@ export async function holdFirstPosition(
       );
     },
   };
+}
+
+export const OTP_SUCCESS = { json: { status: 'success', message: 'ok', data: null } };
+
+/** The forgot-password screen, from the login screen. */
+export async function openRecovery(page: Page): Promise<void> {
+  await openApp(page, '/login');
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expectScreen(page, '/forget-password');
+  await expect(heading(page)).toHaveText('Forgot Password');
+}
+
+/** The code screen, opened with a reset token. */
+export async function openWithToken(page: Page, token: string): Promise<void> {
+  await openApp(page, '/login');
+  await openRoute(page, '/otp?' + new URLSearchParams({ token }).toString());
+  await expectScreen(page, '/otp');
+}
+
+/** The new-password screen: the code check answered as accepted. */
+export async function verifiedWithToken(page: Page): Promise<void> {
+  await page.route('**/api/v1/check-otp/**', (route) => route.fulfill(OTP_SUCCESS));
+  await openWithToken(page, 'a-token');
+  await field(page, 'OTP').fill('1');
+  await button(page, 'Verify').click();
+  await expect(heading(page)).toHaveText('Set New Password');
+  await expect(toasts(page, 'success')).toHaveCount(0, { timeout: 6000 });
 }

@@ -102,3 +102,8 @@ export async function switchAvailability(page: Page, on: boolean): Promise<void>
   await expect(tile(page, 'Available').locator('.duty')).toHaveText(on ? 'On duty' : 'Off duty');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** The line under the tiles that says how many actions wait to be sent. */
+export function waitingLine(page: Page) {
+  return page.locator('ion-router-outlet > app-home .outbox-waiting');
+}

@@ -62,7 +62,15 @@ export interface OutboxAction {
   name: string;
   path: string;
   keptToast: string;
+  /** After 10 s without a reply, when the rider is let go. */
+  noAnswerToast: string;
+  /** Once, at the first try that the server could not answer. */
+  retryToast: string;
+  /** When the phone could not keep it. */
+  unkeptToast: string;
   doneToast: string;
+  /** The order as the toasts of a later send name it. */
+  orderName(): string;
   /** From the dashboard to the details of the order, ready to press. */
   open(page: Page, request: APIRequestContext, token: string): Promise<void>;
   press(page: Page): Promise<void>;
@@ -75,8 +83,11 @@ export interface OutboxAction {
   listEntry(page: Page): ReturnType<Page['locator']>;
 }
 
-/** The pickup of the first item of the first listed order whose first item waits at its vendor. */
-export function pickupAction(): OutboxAction {
+/**
+ * The pickup of the first item of the first listed order whose first item waits at its vendor;
+ * with `nth`, of the order after `nth` others such.
+ */
+export function pickupAction(nth = 0): OutboxAction {
   let orderId = '';
   let product = '';
   const row = (page: Page) => detailRows(page).filter({ hasText: product });
@@ -84,12 +95,17 @@ export function pickupAction(): OutboxAction {
     name: 'pickup',
     path: PICKUP_PATH,
     keptToast: 'No connection. The pickup will be sent when you are back online.',
+    noAnswerToast: 'No answer yet. The pickup will be sent when the server answers.',
+    retryToast: 'The server could not answer. The pickup will be sent again shortly.',
+    unkeptToast: 'This phone could not keep the pickup. Free some space and try again.',
     doneToast: PICKED_TOAST,
+    orderName: () => orderId,
     async open(page, request, token) {
       const order = await firstPageOrder(
         request,
         token,
         ([first]) => first !== undefined && toCollect(first),
+        nth,
       );
       orderId = order.order_details.order_id;
       product = order.item_details[0]!.product_name;
@@ -117,16 +133,20 @@ export function pickupAction(): OutboxAction {
   };
 }
 
-/** The hand-over of PV-73010, the first entry of the delivery log. */
-export function handOverAction(): OutboxAction {
+/** The hand-over of an order of the delivery log's first page: PV-73010, its first entry. */
+export function handOverAction(orderName = 'PV-73010'): OutboxAction {
   return {
     name: 'hand-over',
     path: '/api/v1/' + HAND_OVER_PATH,
     keptToast: 'No connection. The delivery will be sent when you are back online.',
+    noAnswerToast: 'No answer yet. The delivery will be sent when the server answers.',
+    retryToast: 'The server could not answer. The delivery will be sent again shortly.',
+    unkeptToast: 'This phone could not keep the delivery. Free some space and try again.',
     doneToast: DELIVERED_TOAST,
+    orderName: () => orderName,
     async open(page) {
       await openTile(page, 'deliverylog');
-      await logEntry(page, 'PV-73010').click();
+      await logEntry(page, orderName).click();
       await expectScreen(page, '/deliverydetails', 'View delivery');
     },
     async press(page) {
@@ -148,13 +168,22 @@ export function handOverAction(): OutboxAction {
       await pressBackButton(page);
       await expectScreen(page, '/deliverylog', 'Delivery Log');
     },
-    listEntry: (page) => logEntry(page, 'PV-73010'),
+    listEntry: (page) => logEntry(page, orderName),
   };
 }
 
+/** A toast of the action sent after the rider was let go: it names the order. */
+export function laterToast(action: OutboxAction, text: string): string {
+  return `${action.orderName()}: ${text}`;
+}
+
 /** Pressed, kept: the red toast, and "Waiting to send" on the details. */
-export async function expectKept(page: Page, action: OutboxAction): Promise<void> {
-  await expectToast(page, 'danger', action.keptToast);
+export async function expectKept(
+  page: Page,
+  action: OutboxAction,
+  toast = action.keptToast,
+): Promise<void> {
+  await expectToast(page, 'danger', toast);
   await expectNoOverlay(page);
   await action.expectWaiting(page, true);
 }
@@ -205,4 +234,29 @@ export async function holdOff(page: Page, path: string): Promise<{ release(): vo
     held ? route.abort('internetdisconnected') : route.continue(),
   );
   return { release: () => void (held = false) };
+}
+
+/** Every stored outbox write is refused, as by a full store; the session is written as ever. */
+export async function refuseOutboxWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (typeof key === 'string' && key.startsWith('parcelvine-outbox-')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    };
+  });
+}
+
+/** The uncaught errors of a page that the test opened itself. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('ERROR')) {
+      errors.push(message.text());
+    }
+  });
+  return errors;
 }

@@ -62,15 +62,19 @@ export function toCollect(item: SeedItem): boolean {
   return ['Pending', 'Processing', 'Accepted'].includes(String(item['status']));
 }
 
-/** The first order of the list's first page whose items `wanted` takes, as the back end lists it. */
+/**
+ * The first order of the list's first page whose items `wanted` takes, as the back end lists it;
+ * with `nth`, the one after `nth` others such.
+ */
 export async function firstPageOrder(
   request: APIRequestContext,
   token: string,
   wanted: (items: SeedItem[]) => boolean,
+  nth = 0,
 ): Promise<SeedOrder> {
   const order = (await pendingOrders(request, token))
     .slice(0, 10)
-    .find((o) => wanted(o.item_details));
+    .filter((o) => wanted(o.item_details))[nth];
   if (!order) throw new Error('the demo data has no such order on the first page');
   return order;
 }

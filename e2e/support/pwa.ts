@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
+import { SEALED_DB } from '../../src/app/ground/platform/sealed-records';
 import { DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
 import { DEMO_PASSWORD, fillLogin, loginButton, RIDER } from './auth';
 import { expect, projectRoot, test as base } from './fixtures';
@@ -256,4 +257,36 @@ export async function watchForSecret(page: Page, secret: string): Promise<() => 
     );
     return submits > 0 ? [...seen, `${submits} native form submission(s)`] : [...seen];
   };
+}
+
+/** Writes `value` into the app's browser store under `key`, sealed as the app seals it. */
+export async function storeSealed(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ key, value, db }) => {
+      const request = indexedDB.open(db.name, db.version);
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('no store'));
+      });
+      const done = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error ?? new Error('store request failed'));
+        });
+      const master = (await done(
+        idb.transaction(db.keys, 'readonly').objectStore(db.keys).get(db.masterKey),
+      )) as CryptoKey;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`parcelvine:${key}`) },
+        master,
+        new TextEncoder().encode(JSON.stringify(value)),
+      );
+      await done(
+        idb.transaction(db.records, 'readwrite').objectStore(db.records).put({ iv, data }, key),
+      );
+      idb.close();
+    },
+    { key, value, db: SEALED_DB },
+  );
 }

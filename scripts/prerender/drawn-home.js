@@ -4,6 +4,7 @@
 // (src/app/orders/home/prerendered-home.ts); both sides name its parts as drawn-home.mjs does.
 import { badgeLabel, DRAWN_HOME, drawnPart } from '../../src/app/orders/home/drawn-home.mjs';
 import { ordersWaiting } from '../../src/app/ground/rules/dashboard-requests.ts';
+import { WAITING_LINE_CLASS, waitingLine } from '../../src/app/ground/rules/outbox-record.ts';
 
 const { templateId, tileAttribute, pressedAttribute, switchPress, badges, parts } = DRAWN_HOME;
 const SWITCH = drawnPart(parts.switch);
@@ -56,15 +57,36 @@ function showCount(screen, { tile, what }, count) {
 }
 
 /**
+ * Under the tiles, the line that says how many actions wait to be sent, if any do.
+ * @param {Element} screen
+ * @param {number} count
+ */
+function showWaiting(screen, count) {
+  const text = waitingLine(count);
+  const tiles = screen.querySelector(`[${tileAttribute}]`)?.parentElement;
+  if (text === null || !tiles) return;
+  const line = document.createElement('p');
+  for (const { name, value } of tiles.attributes) {
+    if (name.startsWith('_ngcontent')) line.setAttribute(name, value);
+  }
+  line.className = WAITING_LINE_CLASS;
+  line.setAttribute('role', 'status');
+  line.textContent = text;
+  tiles.after(line);
+}
+
+/**
  * Shows the drawn dashboard for `record`, filling each badge as its reply comes; settles once
  * both are filled, null when the page has no drawn dashboard. A press on a tile or on the switch
- * is kept on the screen for the app to carry out, and `pressed` is called.
+ * is kept on the screen for the app to carry out, and `pressed` is called. `waiting` gives how
+ * many actions the rider's stored outbox holds.
  * @param {SessionRecord} record
  * @param {EarlyReplies} replies
  * @param {() => void} pressed
+ * @param {Promise<number>} waiting
  * @returns {Promise<void> | null}
  */
-export function showDrawnHome(record, replies, pressed) {
+export function showDrawnHome(record, replies, pressed, waiting = Promise.resolve(0)) {
   const template = document.getElementById(templateId);
   const screen =
     template instanceof HTMLTemplateElement
@@ -89,6 +111,7 @@ export function showDrawnHome(record, replies, pressed) {
   const counted = badges.map((badge) =>
     replies[badge.request].then((reply) => showCount(screen, badge, countOf(reply))),
   );
+  counted.push(waiting.then((count) => showWaiting(screen, count)));
   screen.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest(SWITCH)) {

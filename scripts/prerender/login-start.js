@@ -19,7 +19,10 @@ import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { showDrawnHome } from './drawn-home.js';
 import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
+
+/** @typedef {import('../../src/app/ground/rules/session.ts').SessionRecord} SessionRecord */
 import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
+import { outboxKey, storedActionCount } from '../../src/app/ground/rules/outbox-record.ts';
 import { environment } from '../../src/environments/environment.ts';
 
 const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
@@ -87,6 +90,18 @@ async function storedSession() {
 }
 
 /**
+ * How many actions wait in the rider's stored outbox; none when it does not open.
+ * @param {SessionRecord} record
+ * @returns {Promise<number>}
+ */
+function storedWaiting(record) {
+  return peekValue(indexedDB, crypto.subtle, outboxKey(String(record.id))).then(
+    ({ value }) => storedActionCount(value),
+    () => 0,
+  );
+}
+
+/**
  * Fetches the chunks of the screen that this start will show, beside the start chunks.
  * @param {'login' | 'home'} first
  */
@@ -151,7 +166,8 @@ if (!splash) {
     const replies = record
       ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
       : null;
-    const drawn = record && replies ? showDrawnHome(record, replies, start) : null;
+    const drawn =
+      record && replies ? showDrawnHome(record, replies, start, storedWaiting(record)) : null;
     if (!drawn) {
       start();
       return;

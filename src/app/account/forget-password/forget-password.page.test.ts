@@ -59,9 +59,14 @@ describe('ForgetPasswordPage', () => {
       toasts: [['danger', 'Unknown']],
     },
     {
-      name: 'a failure shows nothing',
+      name: 'a server error says the server could not answer',
       answer: (r: TestRequest) => r.flush('{"message":"x"}', { status: 500, statusText: 'x' }),
-      toasts: [],
+      toasts: [['danger', 'The server could not answer. Please try again.']],
+    },
+    {
+      name: 'no reply says there is no connection',
+      answer: (r: TestRequest) => r.error(new ProgressEvent('error')),
+      toasts: [['danger', 'No connection. Check your network and try again.']],
     },
   ])('$name and stays', async ({ answer, toasts }) => {
     page.email.set('a');

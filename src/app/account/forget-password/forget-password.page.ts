@@ -26,7 +26,7 @@ export class ForgetPasswordPage {
       EXCHANGES.forgotPassword.call({ email: this.email() }),
       { overlay: true },
     );
-    const reply = this.helper.replyOrWarn(outcome, 'limits');
+    const reply = this.helper.replyOrWarn(outcome, 'plain');
     if (reply === null) return;
     this.helper.SUCCESS(reply.message);
     const token = reply.value;

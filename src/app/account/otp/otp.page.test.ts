@@ -73,9 +73,14 @@ describe('OtpPage', () => {
       toasts: [['danger', 'Wrong code']],
     },
     {
-      name: 'a failed check shows nothing',
+      name: 'a check without reply says there is no connection',
       answer: (r: TestRequest) => r.error(new ProgressEvent('error')),
-      toasts: [],
+      toasts: [['danger', 'No connection. Check your network and try again.']],
+    },
+    {
+      name: 'a check answered without the envelope says the server could not answer',
+      answer: (r: TestRequest) => r.flush('<html></html>'),
+      toasts: [['danger', 'The server could not answer. Please try again.']],
     },
   ])('$name and keeps code entry', async ({ answer, toasts }) => {
     page.otp.set('999');
@@ -150,9 +155,14 @@ describe('OtpPage', () => {
       toasts: [['danger', 'Too short']],
     },
     {
-      name: 'a failure shows nothing',
+      name: 'a server error says the server could not answer',
       answer: (r: TestRequest) => r.flush('bad', { status: 502, statusText: 'x' }),
-      toasts: [],
+      toasts: [['danger', 'The server could not answer. Please try again.']],
+    },
+    {
+      name: 'no reply says there is no connection',
+      answer: (r: TestRequest) => r.error(new ProgressEvent('error')),
+      toasts: [['danger', 'No connection. Check your network and try again.']],
     },
   ])('$name and keeps the new-password state', async ({ answer, toasts }) => {
     await verified();

@@ -64,10 +64,10 @@ export class OtpPage {
     this.helper.presentAlert('You set your Password successfully.Please login to continue');
   }
 
-  /** True when the back end carried it out; a refusal shows its message, a failure nothing. */
+  /** True when the back end carried it out; a refusal shows its message, a failure what failed. */
   private async recover(request: ExchangeCall<void>): Promise<boolean> {
     const outcome = await this.exchange.run(request, { overlay: true });
-    return this.helper.replyOrWarn(outcome, 'limits') !== null;
+    return this.helper.replyOrWarn(outcome, 'plain') !== null;
   }
 
   private async loadingClosed(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ApiFailure, describeFailure, outcomeOf } from './exchange-outcome';
+import { ApiFailure, describeFailure, isNoAnswer, outcomeOf } from './exchange-outcome';
 
 describe('outcomeOf', () => {
   it.each([
@@ -46,5 +46,25 @@ describe('outcomeOf', () => {
     if (failure.kind !== 'failure') return;
     expect(describeFailure(failure.failure)).toBe('server error, status 500');
     expect(new ApiFailure(failure.failure).message).not.toContain('abc123');
+  });
+});
+
+describe('isNoAnswer', () => {
+  it.each([
+    ["a 500 with the back end's sentence", 500, '{"status":"error","message":"down"}', true],
+    ['a 504 page of a gateway', 504, '<h1>Timeout</h1>', true],
+    ['a 200 page that is not the envelope', 200, '<html></html>', true],
+    ['a 404 page of a gateway', 404, '<h1>Not found</h1>', true],
+    ["a 429 with the back end's sentence", 429, '{"status":"error","message":"Wait."}', false],
+    ['a 422 with a sentence', 422, '{"message":"Bad date."}', false],
+  ])('%s: %s', (_, status, body, noAnswer) => {
+    const outcome = outcomeOf(status, body, true);
+    expect(outcome.kind === 'failure' && isNoAnswer(outcome.failure)).toBe(noAnswer);
+  });
+
+  it('counts no reply and a refused bearer as no server error', () => {
+    expect(isNoAnswer({ kind: 'no-connection' })).toBe(false);
+    expect(isNoAnswer({ kind: 'bearer-refused' })).toBe(false);
+    expect(isNoAnswer({ kind: 'unreadable' })).toBe(true);
   });
 });

@@ -73,6 +73,18 @@ export function outcomeOf(status: number, body: unknown, bearer: boolean): Excha
   };
 }
 
+/**
+ * Whether the server could not answer: a status of 500 or more, a reply of 2xx that is not the
+ * envelope or holds no usable data, or another status without a sentence of the back end's (a
+ * gateway's page). A status with the back end's sentence is its answer.
+ */
+export function isNoAnswer(failure: ExchangeFailure): boolean {
+  if (failure.kind === 'unreadable') return true;
+  if (failure.kind !== 'server-error') return false;
+  const { status } = failure;
+  return status >= 500 || (status >= 200 && status < 300) || failure.message === undefined;
+}
+
 /** For the console: what went wrong, never what was sent or answered. */
 export function describeFailure(failure: ExchangeFailure): string {
   switch (failure.kind) {

@@ -140,8 +140,8 @@ describe('DeliverydetailsPage', () => {
       const page = open();
       expect(page.cash()).toMatchObject({ block: 'Collect ₹ 250.5' });
       (await confirmAndSend(page)).flush('{"status":"success","message":"Done."}');
-      await t.exchangesDone();
-      expect(page.state()).toBe('completed');
+      // Once the outbox has let go of it in the store.
+      await vi.waitFor(() => expect(page.state()).toBe('completed'));
       expect(page.cash()).toEqual({
         block: null,
         question: null,

@@ -127,6 +127,7 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
     if (order === null || !this.hasItems() || this.waiting()) return;
     await this.outbox.submit('hand-over', () => ({
       orderId: order.order_details.id,
+      orderName: String(order.order_details.order_id),
       itemIds: order.item_details.map((i) => i.id),
     }));
   }

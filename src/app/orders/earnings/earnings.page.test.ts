@@ -41,28 +41,44 @@ describe('EarningsPage', () => {
 
   afterEach(() => t.http.verify());
 
+  const GOOD = '{"status":"success","data":{"total":"12.50","days":{"Monday":{"total":"12.50"}}}}';
+
   it.each([
-    [
-      'success',
-      '{"status":"success","data":{"total":"12.50","days":{"Monday":{"total":"12.50"}}}}',
-      '12.50',
-      1,
-      '12.50',
-    ],
-    ['refused', '{"status":"error","message":"no","data":{"total":"9"}}', '', 0, null],
-    ['failed', null, '', 0, null],
-  ])('%s', async (_, body, total, cells, week) => {
+    ['success', GOOD, '12.50', 1, '12.50', false],
+    ['refused', '{"status":"error","message":"no","data":{"total":"9"}}', '', 0, null, false],
+    ['failed', null, '', 0, null, true],
+    ['answered by a server error', 500, '', 0, null, true],
+  ] as const)('%s', async (_, body, total, cells, week, failed) => {
     const page = TestBed.runInInjectionContext(() => new EarningsPage());
     page.ngOnInit();
     const request = t.http.expectOne(API + 'get-delivery-earning-amount');
     expect(JSON.parse(request.request.body as string)).toEqual({});
     if (body === null) request.error(new ProgressEvent('error'));
+    else if (body === 500) request.flush('{"message":"x"}', { status: 500, statusText: 'x' });
     else request.flush(body);
     await t.exchangesDone();
-    expect([page.total(), page.days().length, page.weekTotal()]).toEqual([total, cells, week]);
+    expect([page.total(), page.days().length, page.weekTotal(), page.failed()]).toEqual([
+      total,
+      cells,
+      week,
+      failed,
+    ]);
     expect(t.ui.loading.created.map((o) => [o.options['message'], o.state])).toEqual([
       ['please wait..', 'dismissed'],
     ]);
     expect(t.toasts()).toEqual([]);
+  });
+
+  it('"Try again" loads the figures again under the overlay', async () => {
+    const page = TestBed.runInInjectionContext(() => new EarningsPage());
+    page.ngOnInit();
+    t.http.expectOne(API + 'get-delivery-earning-amount').error(new ProgressEvent('error'));
+    await t.exchangesDone();
+    expect(page.failed()).toBe(true);
+    const again = page.load();
+    t.http.expectOne(API + 'get-delivery-earning-amount').flush(GOOD);
+    await again;
+    expect([page.failed(), page.total()]).toEqual([false, '12.50']);
+    expect(t.ui.loading.created).toHaveLength(2);
   });
 });

@@ -115,7 +115,7 @@ describe('HomePage', () => {
     }
   });
 
-  it('keeps the badges when the counts fail or are refused', async () => {
+  it('shows no number for a count that failed, says so, and keeps a refused one', async () => {
     const page = create();
     let loaded = show(page);
     t.http.expectOne(API + 'get-delivery-version').flush('x', { status: 500, statusText: 'x' });
@@ -126,6 +126,7 @@ describe('HomePage', () => {
     await loaded();
     // No number the back end did not send, and none invented after a failure.
     expect([page.pickup(), page.delivery(), page.show_update()]).toEqual([null, null, false]);
+    expect(page.countsFailed()).toBe(true);
     expect(t.toasts()).toEqual([]);
 
     loaded = show(page);
@@ -133,14 +134,20 @@ describe('HomePage', () => {
     t.http
       .expectOne(API + 'get-delivery-pending-order')
       .flush(JSON.stringify({ status: 'success', data: { count: 4 } }));
-    t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
+    t.http
+      .expectOne(API + 'get-delivery-pick-up-order')
+      .flush('{"status":"error","message":"no","data":{"count":9}}');
     await loaded();
+    expect([page.pickup(), page.delivery(), page.countsFailed()]).toEqual([4, null, false]);
     loaded = show(page);
     t.http.expectOne(API + 'get-delivery-version').flush('{"status":"success","data":"0.0.5"}');
-    t.http.expectOne(API + 'get-delivery-pending-order').error(new ProgressEvent('error'));
+    t.http
+      .expectOne(API + 'get-delivery-pending-order')
+      .flush('{"status":"error","message":"no","data":{"count":9}}');
     t.http.expectOne(API + 'get-delivery-pick-up-order').error(new ProgressEvent('error'));
     await loaded();
-    expect([page.pickup(), page.delivery()]).toEqual([4, null]);
+    // The refused count keeps its number; the one that failed shows none, and the line says so.
+    expect([page.pickup(), page.delivery(), page.countsFailed()]).toEqual([4, null, true]);
   });
 
   it.each([
@@ -290,7 +297,12 @@ describe('HomePage', () => {
     {
       name: 'failed',
       answer: (r: TestRequest) => r.flush('<html></html>', { status: 502, statusText: 'x' }),
-      toasts: [],
+      toasts: [['danger', 'The server could not answer. Your availability was not changed.']],
+    },
+    {
+      name: 'answered without the envelope',
+      answer: (r: TestRequest) => r.flush('<html></html>'),
+      toasts: [['danger', 'The server could not answer. Your availability was not changed.']],
     },
     {
       name: 'sent without a connection',

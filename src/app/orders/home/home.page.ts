@@ -15,7 +15,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { logError } from '../../ground/logger';
 import { LAUNCHER, type Launcher } from '../../ground/platform/launcher';
-import type { TypedOutcome } from '../../ground/rules/exchange-outcome';
+import { isNoAnswer, type TypedOutcome } from '../../ground/rules/exchange-outcome';
+import { waitingLine } from '../../ground/rules/outbox-record';
 import {
   countCall,
   EXCHANGES,
@@ -23,6 +24,7 @@ import {
   type OrderList,
 } from '../../ground/rules/exchanges';
 import { DashboardStartService } from '../../services/backend/dashboard-start.service';
+import { OutboxServiceService } from '../../services/outbox/outbox.service';
 import { ExchangeServiceService } from '../../services/backend/exchange.service';
 import { HelperServiceService } from '../../services/feedback/helper.service';
 import type { SessionRecord } from '../../ground/rules/session';
@@ -56,6 +58,9 @@ export const AVAILABILITY_DELAY_MS = 1000;
 export const ON_DUTY_TEXT = DRAWN_HOME.onDuty;
 export const OFF_DUTY_TEXT = DRAWN_HOME.offDuty;
 export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was not changed.';
+export const COUNTS_FAILED_TEXT = 'Could not load the counts.';
+export const AVAILABILITY_NO_ANSWER_TEXT =
+  'The server could not answer. Your availability was not changed.';
 
 @Component({
   selector: 'app-home',
@@ -73,6 +78,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   private readonly launcher = inject<Launcher>(LAUNCHER);
   private readonly prerendered = inject(PrerenderedHome);
   private readonly injector = inject(Injector);
+  private readonly outbox = inject(OutboxServiceService);
   /** The counts under way, by the title of their tile. */
   private readonly counts = new Map<string, Promise<void>>();
   // Counts asked again without the overlay; one already on its way is not asked twice.
@@ -86,6 +92,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   readonly delivery = signal<number | null>(null);
   private readonly countingPickup = signal(false);
   private readonly countingDelivery = signal(false);
+  private readonly pickupFailed = signal(false);
+  private readonly deliveryFailed = signal(false);
+  /** A count of the latest showing could not be loaded. */
+  readonly countsFailed = computed(() => this.pickupFailed() || this.deliveryFailed());
+  readonly countsFailedText = COUNTS_FAILED_TEXT;
+  /** What the outbox holds for the rider, said under the tiles; null while it is empty. */
+  readonly waitingLine = computed(() => waitingLine(this.outbox.actions().length));
   readonly current_version = environment.appVersion;
   readonly show_update = signal(false);
   readonly isAvailable = signal(false);
@@ -144,6 +157,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  /** The version check and both counts: each showing, a pull, and "Try again" under the tiles. */
+  reload(): void {
     void this.getAppVersion();
     this.counts.set(PICKUP.tile, this.getpickuplist());
     this.counts.set(DELIVERY.tile, this.getdeliverylist());
@@ -183,11 +201,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   getpickuplist(): Promise<void> {
-    return this.refreshCount(PICKUP_COUNT, this.pickup, this.countingPickup);
+    return this.refreshCount(PICKUP_COUNT, this.pickup, this.countingPickup, this.pickupFailed);
   }
 
   getdeliverylist(): Promise<void> {
-    return this.refreshCount(DELIVERY_COUNT, this.delivery, this.countingDelivery);
+    return this.refreshCount(
+      DELIVERY_COUNT,
+      this.delivery,
+      this.countingDelivery,
+      this.deliveryFailed,
+    );
   }
 
   /** The toggle moved: keep its new position, then report it. */
@@ -237,11 +260,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   private async availabilityChanged(outcome: TypedOutcome<SessionRecord>): Promise<void> {
     const reply = this.helper.replyOrWarn(outcome, 'none');
     if (reply === null) {
-      const failure = outcome.kind === 'failure' ? outcome.failure.kind : null;
-      // A "success" without a usable record is no success to announce.
-      if (failure === 'unreadable') this.helper.WARNING(undefined);
+      const failure = outcome.kind === 'failure' ? outcome.failure : null;
       // Never kept to send later: by then an older availability would be the wrong one.
-      else if (failure === 'no-connection') this.helper.WARNING(AVAILABILITY_OFFLINE_TEXT);
+      if (failure?.kind === 'no-connection') this.helper.WARNING(AVAILABILITY_OFFLINE_TEXT);
+      // A "success" without a usable record is no success to announce either.
+      else if (failure !== null && isNoAnswer(failure)) {
+        this.helper.WARNING(AVAILABILITY_NO_ANSWER_TEXT);
+      }
       this.showAcceptedAvailability();
       return;
     }
@@ -260,12 +285,17 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     list: OrderList,
     target: WritableSignal<number | null>,
     counting: WritableSignal<boolean>,
+    failed: WritableSignal<boolean>,
   ): Promise<void> {
     counting.set(true);
     try {
       const outcome = await this.firstShowing(countCall(list));
-      // A count that did not come leaves the one shown.
       if (outcome.kind === 'success') target.set(outcome.reply.value);
+      // A count that could not be loaded shows no number, and the line under the tiles says so;
+      // a refusal leaves the one shown.
+      const lost = outcome.kind === 'failure' && outcome.failure.kind !== 'bearer-refused';
+      if (lost) target.set(null);
+      failed.set(lost);
     } finally {
       counting.set(false);
     }

@@ -1,5 +1,14 @@
+import { TestBed } from '@angular/core/testing';
+
+import { WAITING_LINE_CLASS } from '../../ground/rules/outbox-record';
 import { SESSION_KEY } from '../../ground/rules/session';
-import { REFUSAL, renderScreen, type RenderedScreen } from '../../testing/rendered-screen';
+import {
+  RawReply,
+  REFUSAL,
+  renderScreen,
+  type RenderedScreen,
+} from '../../testing/rendered-screen';
+import { OUTBOX_KEY_PREFIX, OutboxServiceService } from '../../services/outbox/outbox.service';
 import { HomePage, OFF_DUTY_TEXT, ON_DUTY_TEXT } from './home.page';
 import { DRAWN_HOME } from './drawn-home.mjs';
 import { HomePageModule } from './home.module';
@@ -125,5 +134,112 @@ describe('HomePage template, the dashboard drawn on the start page', () => {
       expect(s.texts('.available .duty')).toEqual([ON_DUTY_TEXT]);
     });
     expect(s.t.ionic.nav.forward).toEqual([]);
+  });
+});
+
+describe('HomePage template, under the tiles', () => {
+  let s: RenderedScreen<HomePage>;
+
+  beforeEach(async () => {
+    s = await renderScreen(HomePageModule, HomePage);
+  });
+
+  afterEach(() => s.t.http.verify());
+
+  const counts = () => ({
+    badges: s.texts('ion-badge'),
+    failed: s.texts('.counts-failed [role="alert"]'),
+  });
+  const expectCounts = (shown: ReturnType<typeof counts>) =>
+    vi.waitFor(async () => {
+      await s.settle();
+      expect(counts()).toEqual(shown);
+    });
+
+  async function show(pickup: Parameters<RenderedScreen<HomePage>['answer']>[1]): Promise<void> {
+    s.fixture.componentInstance.ionViewWillEnter();
+
+    await s.answer('get-delivery-version', { status: 'success', data: '0.0.5' });
+    await s.answer('get-delivery-pick-up-order', { status: 'success', data: { count: 2 } });
+    await s.answer('get-delivery-pending-order', pickup);
+  }
+
+  it.each([
+    ['gets no reply', 'offline'],
+    ['gets a server error', new RawReply('<h1>Bad gateway</h1>', 502)],
+    ['gets a page without a count', { status: 'success', data: {} }],
+  ] as const)(
+    'a count that %s shows no number, says so, and "Try again" loads it',
+    async (_, fault) => {
+      await show({ status: 'success', data: { count: 4 } });
+      await expectCounts({ badges: ['4', '2'], failed: [] });
+      // Back on the dashboard, the pickup count fails: its old number goes.
+      await show(fault);
+      await expectCounts({ badges: ['2'], failed: ['Could not load the counts.'] });
+
+      s.root.querySelector<HTMLButtonElement>('.counts-failed button')?.click();
+      await s.answer('get-delivery-version', { status: 'success', data: '0.0.5' });
+      await s.answer('get-delivery-pick-up-order', { status: 'success', data: { count: 2 } });
+      await s.answer('get-delivery-pending-order', { status: 'success', data: { count: 3 } });
+      await expectCounts({ badges: ['3', '2'], failed: [] });
+    },
+  );
+
+  it('reloads on a pull down from the top, and not on a short one', async () => {
+    await show({ status: 'success', data: { count: 4 } });
+    await expectCounts({ badges: ['4', '2'], failed: [] });
+    const main = s.root.querySelector('main')!;
+    const pull = (to: number) => {
+      const at = (y: number) => ({ touches: [{ clientY: y }] });
+      main.dispatchEvent(Object.assign(new Event('touchstart'), at(100)));
+      main.dispatchEvent(Object.assign(new Event('touchmove'), at(100 + to)));
+      main.dispatchEvent(Object.assign(new Event('touchend'), { touches: [] }));
+    };
+    pull(79);
+    s.t.http.expectNone(() => true);
+    // 80 px down.
+    pull(80);
+    await s.answer('get-delivery-version', { status: 'success', data: '0.0.5' });
+    await s.answer('get-delivery-pick-up-order', { status: 'success', data: { count: 2 } });
+    await s.answer('get-delivery-pending-order', { status: 'success', data: { count: 5 } });
+    await expectCounts({ badges: ['5', '2'], failed: [] });
+  });
+
+  it('says how many actions wait in the outbox, while any does', async () => {
+    const REPORT = 'update-delivery-pending-order-item-status';
+    const line = () => s.texts('.' + WAITING_LINE_CLASS);
+    const action = (n: number) => ({
+      kind: 'pickup',
+      key: `k${n}`,
+      orderId: n,
+      itemIds: [n],
+      body: {},
+    });
+    const outbox = TestBed.inject(OutboxServiceService);
+    expect(line()).toEqual([]);
+
+    s.t.adapters.store.values.set(OUTBOX_KEY_PREFIX + 7, [action(1)]);
+    outbox.start();
+    TestBed.tick();
+    await s.answer(REPORT, 'offline');
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(line()).toEqual(['1 action waiting to send']);
+    });
+
+    s.t.adapters.store.values.set(OUTBOX_KEY_PREFIX + 7, [action(1), action(2), action(3)]);
+    void outbox.flush();
+    await s.answer(REPORT, 'offline');
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(line()).toEqual(['3 actions waiting to send']);
+    });
+
+    void outbox.flush();
+    for (let n = 0; n < 3; n++) await s.answer(REPORT, { status: 'success', message: 'ok' });
+    await vi.waitFor(async () => {
+      await s.settle();
+      expect(line()).toEqual([]);
+    });
   });
 });

@@ -239,7 +239,7 @@ describe('PickuplistdetailsPage', () => {
       toasts: [['danger', 'Item 12 cannot be picked up.']],
     },
     // A reply all the same: the report ends, with the failure's own sentence.
-    { name: 'failed', status: 500, answer: '{"message":"down"}', toasts: [['danger', 'down']] },
+    { name: 'failed', status: 422, answer: '{"message":"down"}', toasts: [['danger', 'down']] },
   ])('keeps ticks and rows when the pickup is $name', async ({ answer, status, toasts }) => {
     const page = create();
     page.date_select('2026-12-24T09:05');

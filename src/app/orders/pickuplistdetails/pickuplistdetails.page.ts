@@ -14,9 +14,12 @@ import { LaunchServiceService } from '../../services/device/launch.service';
 import { HelperServiceService } from '../../services/feedback/helper.service';
 import { OpenedOrderServiceService } from '../../services/screens/opened-order.service';
 import { injectProgressiveRows } from '../../shared/progressive-rows/progressive-rows';
-import { OutboxServiceService, WAITING_TEXT } from '../../services/outbox/outbox.service';
+import {
+  type OutboxDrafts,
+  OutboxServiceService,
+  WAITING_TEXT,
+} from '../../services/outbox/outbox.service';
 import { type OrderRecord, UNREADABLE_ORDER } from '../../ground/rules/order';
-import type { PickupReport } from '../../ground/rules/exchanges';
 import { AppRestartServiceService } from '../../services/screens/app-restart.service';
 import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { injectConfirmDialog } from '../../shared/confirm-dialog/confirm-dialog';
@@ -237,12 +240,20 @@ export class PickuplistdetailsPage
   }
 
   /** The pickup report, or null after telling the rider what is missing. */
-  private pickupDraft(order: OrderRecord, ticked: readonly PickupEntry[]): PickupReport | null {
+  private pickupDraft(
+    order: OrderRecord,
+    ticked: readonly PickupEntry[],
+  ): OutboxDrafts['pickup'] | null {
     const date = this.date();
     // Again after "Yes": rows may have been cleared or sent while the question was up.
     const checks = this.checks(ticked);
     if (!passesChecks(this.helper, checks)) return null;
-    return { orderId: order.order_details.id, itemIds: ticked.map((entry) => entry.id), date };
+    return {
+      orderId: order.order_details.id,
+      orderName: String(order.order_details.order_id),
+      itemIds: ticked.map((entry) => entry.id),
+      date,
+    };
   }
 
   navigate(latitude: unknown, longitude: unknown): void {

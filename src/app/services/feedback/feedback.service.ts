@@ -3,7 +3,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { logError } from '../../ground/logger';
 import { OverlayControllers } from '../../ground/overlays';
 import type { ResponseEnvelope } from '../../ground/rules/api-types';
-import type { ExchangeFailure, ExchangeOutcome } from '../../ground/rules/exchange-outcome';
+import {
+  type ExchangeFailure,
+  type ExchangeOutcome,
+  isNoAnswer,
+} from '../../ground/rules/exchange-outcome';
 import { toastPlace } from '../../ground/toast-place';
 
 const TOAST_MS = 3000;
@@ -13,10 +17,11 @@ export const NO_CONNECTION_TEXT = 'No connection. Check your network and try aga
 export const NO_ANSWER_TEXT = 'The server could not answer. Please try again.';
 
 /**
- * Which failures a screen tells the rider of: every one, only a limit the back end set on
- * guessing (HTTP 429, since trying again at once cannot help), or none.
+ * Which failures a screen tells the rider of: every one; every one in the app's own words where
+ * the server could not answer ("plain"); only a limit the back end set on guessing (HTTP 429,
+ * since trying again at once cannot help); or none.
  */
-export type FailureNotice = 'all' | 'limits' | 'none';
+export type FailureNotice = 'all' | 'plain' | 'limits' | 'none';
 
 /** The ways to tell the rider something: toasts, the loading overlay and alerts. */
 @Injectable({ providedIn: 'root' })
@@ -41,12 +46,14 @@ export class FeedbackServiceService {
 
   /** The red toast for a failed exchange: the back end's sentence, else what went wrong. */
   warnFailure(failure: ExchangeFailure): void {
-    // The end of the session has been told already.
-    if (failure.kind === 'bearer-refused') return;
-    if (failure.kind === 'no-connection') this.toast(NO_CONNECTION_TEXT, 'danger');
-    else if (failure.kind === 'server-error' && failure.message)
-      this.toast(failure.message, 'danger');
-    else this.toast(NO_ANSWER_TEXT, 'danger');
+    const text = failureText(failure);
+    if (text !== null) this.toast(text, 'danger');
+  }
+
+  /** The red toast of a failed exchange, never a sentence that came with a server error. */
+  warnPlainly(failure: ExchangeFailure): void {
+    if (isNoAnswer(failure)) this.toast(NO_ANSWER_TEXT, 'danger');
+    else this.warnFailure(failure);
   }
 
   /** For screens that stay silent about a failed exchange: a limit on guessing is still told. */
@@ -65,6 +72,7 @@ export class FeedbackServiceService {
     if (outcome.kind === 'success') return outcome.reply;
     if (outcome.kind === 'refusal') this.WARNING(outcome.reply.message);
     else if (failures === 'all') this.warnFailure(outcome.failure);
+    else if (failures === 'plain') this.warnPlainly(outcome.failure);
     else if (failures === 'limits') this.warnIfLimited(outcome.failure);
     return null;
   }
@@ -129,6 +137,15 @@ export class FeedbackServiceService {
       .then((toast) => toast.present().then(() => place.follow(toast)))
       .catch(overlayFailed);
   }
+}
+
+/** What the red toast of a failed exchange says; null where the rider has been told already. */
+export function failureText(failure: ExchangeFailure): string | null {
+  // The end of the session has been told already.
+  if (failure.kind === 'bearer-refused') return null;
+  if (failure.kind === 'no-connection') return NO_CONNECTION_TEXT;
+  if (failure.kind === 'server-error' && failure.message) return failure.message;
+  return NO_ANSWER_TEXT;
 }
 
 // An overlay whose code could not be fetched; the alert's own failure has been told already.

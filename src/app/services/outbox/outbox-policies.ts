@@ -15,6 +15,18 @@ export const DELIVERY_FAILED_TEXT = 'Delivery Failed, please try again';
 export const PICKUP_KEPT_TEXT = 'No connection. The pickup will be sent when you are back online.';
 export const DELIVERY_KEPT_TEXT =
   'No connection. The delivery will be sent when you are back online.';
+export const PICKUP_NO_ANSWER_TEXT =
+  'No answer yet. The pickup will be sent when the server answers.';
+export const DELIVERY_NO_ANSWER_TEXT =
+  'No answer yet. The delivery will be sent when the server answers.';
+export const PICKUP_RETRY_TEXT =
+  'The server could not answer. The pickup will be sent again shortly.';
+export const DELIVERY_RETRY_TEXT =
+  'The server could not answer. The delivery will be sent again shortly.';
+export const PICKUP_UNKEPT_TEXT =
+  'This phone could not keep the pickup. Free some space and try again.';
+export const DELIVERY_UNKEPT_TEXT =
+  'This phone could not keep the delivery. Free some space and try again.';
 
 /** The ways an ending reaches the rider and the screens, for one action. */
 export interface OutboxTelling {
@@ -35,6 +47,8 @@ export interface OutboxDraftBase {
   /** The `id` of the order's `order_details`. */
   readonly orderId: WireId;
   readonly itemIds: readonly WireId[];
+  /** The order as the rider knows it ("PV-58575"), named in what is told of it later. */
+  readonly orderName?: string;
 }
 
 /**
@@ -45,18 +59,29 @@ export interface OutboxPolicy<D extends OutboxDraftBase> {
   readonly exchange: Exchange<D, void>;
   /** Told when the first try brought no reply and the action waits. */
   readonly keptText: string;
+  /** Told when the first try has had no reply for a while, and the rider is let go. */
+  readonly noAnswerText: string;
+  /** Told once, at the first try that the server could not answer. */
+  readonly retryText: string;
+  /** Told when the phone could not keep the action: nothing was sent. */
+  readonly unkeptText: string;
   succeeded(reply: ResponseEnvelope, tell: OutboxTelling): void;
   refused(reply: ResponseEnvelope, tell: OutboxTelling): void;
-  /** A reply that was no answer to the action (a server error): the action ends all the same. */
+  /** A failure that ends the action: a server error past the last try, or another refusal. */
   failed(failure: ExchangeFailure, tell: OutboxTelling): void;
 }
 
 /** What a screen gives, by kind of action. */
 export interface OutboxDrafts {
   /** The items of an order collected from their vendors. */
-  readonly pickup: PickupReport;
+  readonly pickup: PickupReport & Named;
   /** An order delivered to its customer (the kind keeps its stored name). */
-  readonly 'hand-over': DeliveryReport;
+  readonly 'hand-over': DeliveryReport & Named;
+}
+
+/** A screen names the order it acts on. */
+interface Named {
+  readonly orderName: string;
 }
 
 /** The actions a rider cannot redo later. */
@@ -66,6 +91,9 @@ export const OUTBOX_POLICIES: { readonly [K in OutboxKind]: OutboxPolicy<OutboxD
   pickup: {
     exchange: EXCHANGES.pickupReport,
     keptText: PICKUP_KEPT_TEXT,
+    noAnswerText: PICKUP_NO_ANSWER_TEXT,
+    retryText: PICKUP_RETRY_TEXT,
+    unkeptText: PICKUP_UNKEPT_TEXT,
     succeeded: (reply, tell) => {
       tell.success(reply.message);
       tell.startPublishing();
@@ -77,6 +105,9 @@ export const OUTBOX_POLICIES: { readonly [K in OutboxKind]: OutboxPolicy<OutboxD
   'hand-over': {
     exchange: EXCHANGES.delivery,
     keptText: DELIVERY_KEPT_TEXT,
+    noAnswerText: DELIVERY_NO_ANSWER_TEXT,
+    retryText: DELIVERY_RETRY_TEXT,
+    unkeptText: DELIVERY_UNKEPT_TEXT,
     succeeded: (_reply, tell) => {
       tell.success(DELIVERED_TEXT);
       tell.publish('reload_delivery');

@@ -1,10 +1,10 @@
-import { logError } from '../../ground/logger';
+import { exclusiveLock, type ExclusiveLock } from '../../ground/platform/exclusive-lock';
 import type { SecureStore } from '../../ground/platform/secure-store';
 import type { WireId } from '../../ground/rules/order';
+import { outboxKey } from '../../ground/rules/outbox-record';
 import { isOutboxKind, type OutboxDraftBase, type OutboxKind } from './outbox-policies';
 
-/** The store key of one rider's outbox, beside the session record. */
-export const OUTBOX_KEY_PREFIX = 'parcelvine-outbox-';
+export { OUTBOX_KEY_PREFIX } from '../../ground/rules/outbox-record';
 
 /** An action as the outbox keeps it, in memory and in the store. */
 export interface OutboxAction extends OutboxDraftBase {
@@ -13,36 +13,45 @@ export interface OutboxAction extends OutboxDraftBase {
   readonly body: object;
   /** Sent as `Idempotency-Key`, unchanged on every try. */
   readonly key: string;
+  /** Tries so far that the server could not answer; none in actions kept before it was counted. */
+  readonly serverErrors?: number;
 }
 
-type Actions = readonly OutboxAction[];
+export type Actions = readonly OutboxAction[];
 
-/** Each rider's outbox in the secure store: written one write after the other, in order. */
+/**
+ * Each rider's outbox in the secure store. Every change is a read, change and write of what is
+ * stored at that moment, under a lock that the app's other tabs take too, so that two tabs keep
+ * each other's actions.
+ */
 export class OutboxStore {
-  private saving: Promise<void> = Promise.resolve();
-
-  constructor(private readonly store: SecureStore) {}
+  constructor(
+    private readonly store: SecureStore,
+    private readonly lock: ExclusiveLock = exclusiveLock,
+  ) {}
 
   /** What the store holds for the rider, only entries in the form written. */
   async read(rider: string): Promise<OutboxAction[]> {
-    return readActions(await this.store.get(keyOf(rider)));
+    return readActions(await this.store.get(outboxKey(rider)));
   }
 
-  /** Writes `next`, or what it makes of the stored outbox when that is not in memory. */
-  write(rider: string, next: Actions | ((stored: Actions) => Actions)): Promise<void> {
-    this.saving = this.saving
-      .then(async () => {
-        const actions = typeof next === 'function' ? next(await this.read(rider)) : next;
-        if (actions.length === 0) await this.store.remove(keyOf(rider));
-        else await this.store.set(keyOf(rider), actions);
-      })
-      .catch((error: unknown) => logError('outbox write failed', error));
-    return this.saving;
+  /**
+   * Writes what `change` makes of the stored outbox and gives what was written; rejects, with
+   * nothing changed, when the store refuses the write.
+   */
+  update(rider: string, change: (stored: Actions) => Actions): Promise<Actions> {
+    return this.lock(outboxKey(rider), async () => {
+      const actions = change(await this.read(rider));
+      if (actions.length === 0) await this.store.remove(outboxKey(rider));
+      else await this.store.set(outboxKey(rider), actions);
+      return actions;
+    });
   }
-}
 
-function keyOf(rider: string): string {
-  return OUTBOX_KEY_PREFIX + rider;
+  /** Runs `task` as the one sender of the rider's outbox among the app's tabs. */
+  sending<T>(rider: string, task: () => Promise<T>): Promise<T> {
+    return this.lock(outboxKey(rider) + '-send', task);
+  }
 }
 
 function isWireId(value: unknown): value is WireId {
@@ -61,7 +70,9 @@ function readActions(value: unknown): OutboxAction[] {
       Array.isArray(a['itemIds']) &&
       a['itemIds'].every(isWireId) &&
       typeof a['body'] === 'object' &&
-      a['body'] !== null
+      a['body'] !== null &&
+      (a['orderName'] === undefined || typeof a['orderName'] === 'string') &&
+      (a['serverErrors'] === undefined || typeof a['serverErrors'] === 'number')
     );
   });
 }

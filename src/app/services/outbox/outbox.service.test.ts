@@ -8,11 +8,16 @@ import {
   DELIVERED_TEXT,
   DELIVERY_KEPT_TEXT,
   DELIVERY_PATH,
+  DELIVERY_RETRY_TEXT,
+  DELIVERY_UNKEPT_TEXT,
   OUTBOX_KEY_PREFIX,
   type OutboxAction,
   OutboxServiceService,
   PICKUP_KEPT_TEXT,
+  PICKUP_NO_ANSWER_TEXT,
   PICKUP_PATH,
+  PICKUP_RETRY_TEXT,
+  PICKUP_UNKEPT_TEXT,
 } from './outbox.service';
 
 const RIDER = { id: 7, api_token: 'tok-7' };
@@ -20,6 +25,7 @@ const OTHER = { id: 8, api_token: 'tok-8' };
 
 const pickup = (order: number) => ({
   orderId: order,
+  orderName: `PV-${order}`,
   itemIds: [order * 10],
   date: '2027-01-04 10:30',
 });
@@ -96,9 +102,10 @@ describe('OutboxServiceService', () => {
     second.flush(OK);
     await vi.waitFor(() => expect(outbox.actions()).toEqual([]));
     await t.ui.settled();
+    // Sent after the rider was let go: the toast names the order.
     expect(t.toasts()).toEqual([
       ['danger', PICKUP_KEPT_TEXT],
-      ['success', 'Picked.'],
+      ['success', 'PV-1: Picked.'],
     ]);
     expect(reloads).toEqual(['reload_order']);
     await vi.waitFor(() => expect(stored(7)).toBeUndefined());
@@ -132,14 +139,14 @@ describe('OutboxServiceService', () => {
     expect(reloads).toEqual(['reload_order', 'reload_delivery']);
     await t.ui.settled();
     expect(t.toasts().slice(-2)).toEqual([
-      ['success', 'Picked.'],
-      ['success', DELIVERED_TEXT],
+      ['success', 'PV-1: Picked.'],
+      ['success', 'PV-2: ' + DELIVERED_TEXT],
     ]);
   });
 
   it.each([
     ['a refusal', 200, '{"status":"error","message":"Already picked."}', 'Already picked.'],
-    ['a server error', 500, '{"message":"Down."}', 'Down.'],
+    ['a refusal outside the envelope', 422, '{"message":"Down."}', 'Down.'],
   ])('ends the action on %s, with its sentence and no reload', async (_, status, body, toast) => {
     const submitted = outbox.submit('pickup', () => pickup(1));
     (await nextTry()).flush(body, { status, statusText: 'x' });
@@ -148,6 +155,139 @@ describe('OutboxServiceService', () => {
     await t.ui.settled();
     expect(t.toasts()).toEqual([['danger', toast]]);
     expect(reloads).toEqual([]);
+  });
+
+  it('stores the action before its first try leaves', async () => {
+    const submitted = outbox.submit('pickup', () => pickup(1));
+    const first = await nextTry();
+    expect(stored(7)?.map((a) => a.key)).toEqual([first.request.headers.get('Idempotency-Key')]);
+    first.flush(OK);
+    expect(await submitted).toBe('sent');
+    await t.ui.settled();
+    // Answered under the overlay: no order named.
+    expect(t.toasts()).toEqual([['success', 'Picked.']]);
+  });
+
+  it.each([
+    ['pickup', PICKUP_UNKEPT_TEXT],
+    ['hand-over', DELIVERY_UNKEPT_TEXT],
+  ] as const)('sends no %s that the phone could not keep, and says so', async (kind, text) => {
+    t.adapters.store.failWrites = true;
+    expect(await outbox.submit(kind, () => pickup(1))).toBe('unkept');
+    t.http.expectNone(() => true);
+    expect(outbox.actions()).toEqual([]);
+    expect(outbox.isWaiting(kind, 1)).toBe(false);
+    await t.ui.settled();
+    expect(t.toasts()).toEqual([['danger', text]]);
+  });
+
+  describe('a server that could not answer', () => {
+    const answers = [
+      ['HTTP 500', 500, '{"message":"Down."}'],
+      ['HTTP 504 without a body', 504, ''],
+      ['a body that is not the envelope', 200, '<html>gateway</html>'],
+      ["a gateway's 404 page", 404, '<h1>Not found</h1>'],
+    ] as const;
+
+    it.each(answers)(
+      'keeps the action over %s and tries it 10 times in all',
+      async (_, status, body) => {
+        const answer = (r: TestRequest) => r.flush(body, { status, statusText: 'x' });
+        const submitted = outbox.submit('pickup', () => pickup(1));
+        const first = await nextTry();
+        const key = first.request.headers.get('Idempotency-Key');
+        answer(first);
+        expect(await submitted).toBe('kept');
+        expect(outbox.isWaiting('pickup', 1)).toBe(true);
+        await t.ui.settled();
+        expect(t.toasts()).toEqual([['danger', PICKUP_RETRY_TEXT]]);
+
+        // Tries 2 to 9: still kept, with the same key, and told nothing more.
+        for (let tryNo = 2; tryNo <= 9; tryNo++) {
+          t.adapters.shell.resume();
+          const again = await nextTry();
+          expect(again.request.headers.get('Idempotency-Key')).toBe(key);
+          answer(again);
+          await vi.waitFor(() => expect(stored(7)?.[0]?.serverErrors).toBe(tryNo));
+        }
+        expect(outbox.isWaiting('pickup', 1)).toBe(true);
+        await t.ui.settled();
+        expect(t.toasts()).toHaveLength(1);
+
+        // The tenth ends it as a refusal does, naming the order: the rider was let go.
+        t.adapters.shell.resume();
+        answer(await nextTry());
+        await vi.waitFor(() => expect(outbox.actions()).toEqual([]));
+        await vi.waitFor(() => expect(stored(7)).toBeUndefined());
+        await t.ui.settled();
+        expect(t.toasts()).toHaveLength(2);
+        expect(t.toasts()[1]?.[0]).toBe('danger');
+        expect(t.toasts()[1]?.[1]).toMatch(/^PV-1: /);
+        expect(reloads).toEqual([]);
+      },
+    );
+
+    it('tells the rider of an action kept behind one the server could not answer', async () => {
+      const down = (r: TestRequest) => r.flush('', { status: 503, statusText: 'x' });
+      const older = outbox.submit('pickup', () => pickup(1));
+      down(await nextTry());
+      await older;
+      // The older one is tried first, and the server still cannot answer: this one waits.
+      const behind = outbox.submit('hand-over', () => pickup(2));
+      const tried = await nextTry();
+      expect(tried.request.url).toBe(API + PICKUP_PATH);
+      down(tried);
+      expect(await behind).toBe('kept');
+      await t.ui.settled();
+      expect(t.toasts()).toEqual([
+        ['danger', PICKUP_RETRY_TEXT],
+        ['danger', DELIVERY_RETRY_TEXT],
+      ]);
+    });
+
+    it('counts the tries over a restart, from what the store holds', async () => {
+      const submitted = outbox.submit('pickup', () => pickup(1));
+      (await nextTry()).flush('', { status: 502, statusText: 'x' });
+      await submitted;
+      await vi.waitFor(() => expect(stored(7)?.[0]?.serverErrors).toBe(1));
+      // The stored action has had 9 tries: the next is the tenth.
+      const [action] = stored(7) ?? [];
+      t.adapters.store.values.set(OUTBOX_KEY_PREFIX + 7, [{ ...action, serverErrors: 9 }]);
+      signIn(null);
+      signIn(RIDER);
+      (await nextTry()).flush('', { status: 502, statusText: 'x' });
+      await vi.waitFor(() => expect(stored(7)).toBeUndefined());
+    });
+  });
+
+  it('lets the rider go after 10,000 ms without a reply, and names the order when it is answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const submitted = outbox.submit('pickup', () => pickup(1));
+    // Not `nextTry`: its wait would move the faked clock.
+    await vi.advanceTimersByTimeAsync(0);
+    const [first] = t.http.match(() => true);
+    if (first === undefined) throw new Error('no try');
+    const overlay = () => t.ui.loading.created.map((o) => o.state);
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(overlay()).toEqual(['on screen']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await submitted).toBe('kept');
+    expect(overlay()).toEqual(['dismissed']);
+    expect(outbox.isWaiting('pickup', 1)).toBe(true);
+    vi.useRealTimers();
+    await t.ui.settled();
+    expect(t.toasts()).toEqual([['danger', PICKUP_NO_ANSWER_TEXT]]);
+
+    // The same try goes on, and its reply ends the action.
+    first.flush(OK);
+    await vi.waitFor(() => expect(outbox.actions()).toEqual([]));
+    await t.ui.settled();
+    expect(t.toasts()).toEqual([
+      ['danger', PICKUP_NO_ANSWER_TEXT],
+      ['success', 'PV-1: Picked.'],
+    ]);
+    expect(reloads).toEqual(['reload_order']);
   });
 
   it('keeps the action on a 401 for that rider, and never sends it under another', async () => {

@@ -5,13 +5,17 @@ import { logError } from '../../ground/logger';
 import { APP_SHELL, type AppShell } from '../../ground/platform/app-shell';
 import { NETWORK, type NetworkAdapter } from '../../ground/platform/network';
 import { SECURE_STORE, type SecureStore } from '../../ground/platform/secure-store';
-import type { TypedOutcome } from '../../ground/rules/exchange-outcome';
+import {
+  type ExchangeFailure,
+  isNoAnswer,
+  type TypedOutcome,
+} from '../../ground/rules/exchange-outcome';
 import { EXCHANGES, type ExchangeCall } from '../../ground/rules/exchanges';
 import type { WireId } from '../../ground/rules/order';
 import type { SessionRecord } from '../../ground/rules/session';
 import { EventServiceService } from '../screens/event.service';
 import { ExchangeServiceService } from '../backend/exchange.service';
-import { FeedbackServiceService } from '../feedback/feedback.service';
+import { failureText, FeedbackServiceService, NO_ANSWER_TEXT } from '../feedback/feedback.service';
 import { LocationServiceService } from '../device/location.service';
 import {
   OUTBOX_POLICIES,
@@ -21,16 +25,22 @@ import {
   type OutboxPolicy,
   type OutboxTelling,
 } from './outbox-policies';
-import { type OutboxAction, OutboxStore } from './outbox-store';
+import { type Actions, type OutboxAction, OutboxStore } from './outbox-store';
 import { SessionCopyServiceService } from '../session/session-copy.service';
 
 export {
   DELIVERED_TEXT,
   DELIVERY_FAILED_TEXT,
   DELIVERY_KEPT_TEXT,
+  DELIVERY_NO_ANSWER_TEXT,
+  DELIVERY_RETRY_TEXT,
+  DELIVERY_UNKEPT_TEXT,
   type OutboxDrafts,
   type OutboxKind,
   PICKUP_KEPT_TEXT,
+  PICKUP_NO_ANSWER_TEXT,
+  PICKUP_RETRY_TEXT,
+  PICKUP_UNKEPT_TEXT,
 } from './outbox-policies';
 export { type OutboxAction, OUTBOX_KEY_PREFIX } from './outbox-store';
 
@@ -42,6 +52,12 @@ export const WAITING_TEXT = 'Waiting to send';
 /** How often a waiting outbox tries again, beside the connection coming back and resumes. */
 export const RETRY_MS = 30_000;
 
+/** How long the rider waits under the overlay for a first try's reply before being let go. */
+export const RELEASE_MS = 10_000;
+
+/** Tries that the server could not answer before the action ends as refused. */
+export const SERVER_ERROR_TRIES = 10;
+
 /** How an action ended: it got a reply of one of these kinds. */
 export interface OutboxSettlement {
   readonly action: OutboxAction;
@@ -51,15 +67,19 @@ export interface OutboxSettlement {
 /**
  * - "sent": the first try got a reply and the action ended;
  * - "kept": it waits in the outbox;
+ * - "unkept": the phone could not store it, and nothing was sent;
  * - "nothing": the screen's checks sent nothing.
  */
-export type SubmitResult = 'sent' | 'kept' | 'nothing';
+export type SubmitResult = 'sent' | 'kept' | 'unkept' | 'nothing';
 
 /** Why a run of the outbox stopped. */
 type StopReason = 'empty' | Waiting;
 
-/** Why an action still waits after a try: no reply, or the session it was sent under ended. */
-type Waiting = 'no-connection' | 'bearer-refused';
+/**
+ * Why an action still waits after a try: no reply, the session it was sent under ended, or the
+ * server could not answer (a status of 500 or more, or a body that is not the envelope).
+ */
+export type Waiting = 'no-connection' | 'bearer-refused' | 'server-error';
 
 interface OutboxState {
   /** The rider whose outbox is loaded; null while signed out or still loading. */
@@ -109,6 +129,8 @@ export class OutboxServiceService {
   private loaded: Promise<void> = Promise.resolve();
   private generation = 0;
   private timer?: ReturnType<typeof setInterval>;
+  /** The actions whose screen still holds the rider under the overlay for their first try. */
+  private readonly watched = new Set<string>();
   // One run at a time; a run asked for while one is queued joins it.
   private running: Promise<StopReason> = Promise.resolve('empty');
   private queued: Promise<StopReason> | null = null;
@@ -166,17 +188,49 @@ export class OutboxServiceService {
         kind,
         orderId: made.orderId,
         itemIds: made.itemIds,
+        orderName: made.orderName,
         body: policy.exchange.call(made).body ?? {},
         key: crypto.randomUUID(),
       };
-      this.change(rider, [...this.state().actions, action]);
-      const stopped = await this.flush();
-      if (!this.holds(action.key)) return 'sent';
-      if (stopped === 'no-connection') this.feedback.WARNING(policy.keptText);
-      return 'kept';
+      // Stored before the first try leaves: a phone killed during that try still holds it.
+      try {
+        await this.commit(rider, (stored) => [...stored, action]);
+      } catch (error) {
+        logError('outbox write failed', error);
+        this.feedback.WARNING(policy.unkeptText);
+        return 'unkept';
+      }
+      this.watched.add(action.key);
+      try {
+        const stopped = await this.withinRelease(this.flush());
+        if (stopped === 'released') {
+          this.feedback.WARNING(policy.noAnswerText);
+          return 'kept';
+        }
+        const held = this.state().actions.find((a) => a.key === action.key);
+        if (held === undefined) return 'sent';
+        if (stopped === 'no-connection') this.feedback.WARNING(policy.keptText);
+        // Behind an older action that the server could not answer: this one was not tried.
+        else if (stopped === 'server-error' && !held.serverErrors) {
+          this.feedback.WARNING(policy.retryText);
+        }
+        return 'kept';
+      } finally {
+        // From now on what is told of it names the order.
+        this.watched.delete(action.key);
+      }
     } finally {
       this.feedback.Hideloading();
     }
+  }
+
+  /** The run's reason to stop, or "released" when it has not stopped within `RELEASE_MS`. */
+  private withinRelease(run: Promise<StopReason>): Promise<StopReason | 'released'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const released = new Promise<'released'>((resolve) => {
+      timer = setTimeout(() => resolve('released'), RELEASE_MS);
+    });
+    return Promise.race([run, released]).finally(() => clearTimeout(timer));
   }
 
   /** Sends what waits, one at a time, until the outbox is empty or a try gets no reply. */
@@ -197,9 +251,12 @@ export class OutboxServiceService {
   private async drain(): Promise<StopReason> {
     this.draining = true;
     try {
-      const stopped = await this.drainAll();
+      const rider = this.state().rider;
+      if (rider === null) return 'empty';
+      // One sender among the app's tabs; each action is read from the store before its try.
+      const stopped = await this.store.sending(rider, () => this.drainAll());
       // The next timed try counts from this one, not from when the action was made.
-      if (stopped === 'no-connection') this.restartTimer();
+      if (stopped === 'no-connection' || stopped === 'server-error') this.restartTimer();
       return stopped;
     } finally {
       this.draining = false;
@@ -208,32 +265,75 @@ export class OutboxServiceService {
 
   private async drainAll(): Promise<StopReason> {
     for (;;) {
-      const { rider, actions } = this.state();
-      const head = actions[0];
+      const rider = this.state().rider;
       // Only under the session of the rider who made it.
-      if (rider === null || head === undefined || riderOf(this.copy.record()) !== rider) {
-        return 'empty';
-      }
+      if (rider === null || riderOf(this.copy.record()) !== rider) return 'empty';
+      // Another tab may have sent some, or kept more, since this one last looked.
+      await this.reread(rider);
+      const head = this.state().rider === rider ? this.state().actions[0] : undefined;
+      if (head === undefined) return 'empty';
       const outcome = await this.exchange.run(requestOf(head));
-      const waiting = waitingAfter(outcome);
-      if (waiting !== null) return waiting;
-      if (this.state().rider === rider) {
-        this.change(
-          rider,
-          this.state().actions.filter((a) => a.key !== head.key),
-        );
-      } else {
-        // Signed out meanwhile: the stored outbox is no longer in memory.
-        await this.store.write(rider, (stored) => stored.filter((a) => a.key !== head.key));
+      const serverErrors = head.serverErrors ?? 0;
+      const waiting = waitingAfter(outcome, serverErrors);
+      if (waiting === 'server-error') {
+        await this.countServerError(rider, head);
+        if (serverErrors === 0) this.tellingFor(head).warning(policyOf(head).retryText);
       }
+      if (waiting !== null) return waiting;
+      await this.commit(rider, (stored) => stored.filter((a) => a.key !== head.key)).catch(
+        (error: unknown) => {
+          // Sent again after a restart, with its key: the back end gives the same reply.
+          logError('outbox write failed', error);
+          this.settle(
+            rider,
+            this.state().actions.filter((a) => a.key !== head.key),
+          );
+        },
+      );
       this.tell(head, outcome);
     }
+  }
+
+  private async countServerError(rider: string, head: OutboxAction): Promise<void> {
+    const count = (a: OutboxAction): OutboxAction =>
+      a.key === head.key ? { ...a, serverErrors: (a.serverErrors ?? 0) + 1 } : a;
+    await this.commit(rider, (stored) => stored.map(count)).catch((error: unknown) => {
+      logError('outbox write failed', error);
+      this.settle(rider, this.state().actions.map(count));
+    });
+  }
+
+  private async reread(rider: string): Promise<void> {
+    try {
+      const stored = await this.store.read(rider);
+      this.settle(rider, stored);
+    } catch (error) {
+      logError('outbox read failed', error);
+    }
+  }
+
+  /**
+   * How the ending of an action reaches the rider: an action that ends after its screen let the
+   * rider go names its order in each toast.
+   */
+  private tellingFor(action: OutboxAction): OutboxTelling {
+    const name = this.watched.has(action.key) ? undefined : action.orderName;
+    const named = (text: string): string => (name === undefined ? text : `${name}: ${text}`);
+    return {
+      ...this.telling,
+      success: (message) => this.telling.success(message ? named(message) : message),
+      warning: (message) => this.telling.warning(named(message || NO_ANSWER_TEXT)),
+      failure: (failure: ExchangeFailure) => {
+        const text = failureText(failure);
+        if (text !== null) this.telling.warning(named(text));
+      },
+    };
   }
 
   /** What the policy of its kind says of the reply, whether or not the screen is still open. */
   private tell(action: OutboxAction, outcome: TypedOutcome<void>): void {
     const policy = policyOf(action);
-    const tell = this.telling;
+    const tell = this.tellingFor(action);
     if (outcome.kind === 'success') policy.succeeded(outcome.reply, tell);
     else if (outcome.kind === 'refusal') policy.refused(outcome.reply, tell);
     else policy.failed(outcome.failure, tell);
@@ -268,15 +368,18 @@ export class OutboxServiceService {
     );
   }
 
-  private holds(key: string): boolean {
-    return this.state().actions.some((a) => a.key === key);
+  /**
+   * The one way the outbox changes: in the store first, from what it holds now, then in memory
+   * as written (for the rider still followed). Rejects when the store refuses.
+   */
+  private async commit(rider: string, change: (stored: Actions) => Actions): Promise<void> {
+    this.settle(rider, await this.store.update(rider, change));
   }
 
-  /** The one way the outbox changes: in memory at once, then in the store, in order. */
-  private change(rider: string, actions: readonly OutboxAction[]): void {
+  private settle(rider: string, actions: Actions): void {
+    if (this.state().rider !== rider) return;
     this.state.set({ rider, actions });
     this.updateTimer();
-    void this.store.write(rider, actions);
   }
 
   private restartTimer(): void {
@@ -316,11 +419,14 @@ function requestOf(action: OutboxAction): ExchangeCall<void> {
 }
 
 /**
- * Why the action still waits after this try, or null when the try ended it: no reply, or the
- * session it was sent under ended. Any other reply, a server error too, is its answer.
+ * Why the action still waits after this try, or null when the try ended it: no reply, the
+ * session it was sent under ended, or the server could not answer and tries are left
+ * (`serverErrors` is the count of such tries before this one). Any other reply is its answer.
  */
-function waitingAfter(outcome: TypedOutcome<void>): Waiting | null {
+export function waitingAfter(outcome: TypedOutcome<void>, serverErrors: number): Waiting | null {
   if (outcome.kind !== 'failure') return null;
-  const { kind } = outcome.failure;
-  return kind === 'no-connection' || kind === 'bearer-refused' ? kind : null;
+  const failure = outcome.failure;
+  if (failure.kind === 'no-connection' || failure.kind === 'bearer-refused') return failure.kind;
+  if (isNoAnswer(failure) && serverErrors + 1 < SERVER_ERROR_TRIES) return 'server-error';
+  return null;
 }

@@ -1,11 +1,17 @@
 import { Component, input, ViewEncapsulation } from '@angular/core';
 
-import { type InfiniteLoader, LIST_FAILED_TEXT, type PagedList } from './paged-list';
+import {
+  type InfiniteLoader,
+  LIST_FAILED_TEXT,
+  MORE_FAILED_TEXT,
+  type PagedList,
+} from './paged-list';
 
 /**
  * The frame of a paged list: the screen's entries (its `<li>` rows, tracked by identity) while
  * there are orders, else the empty state; below them the end-of-list loader. A failed load of the
- * first page says so with "Try again", above the orders kept or in place of the empty state.
+ * first page says so with "Try again", above the orders kept or in place of the empty state; a
+ * failed next page says so, with its own "Try again", where the loader stood.
  */
 @Component({
   selector: 'app-paged-list',
@@ -19,9 +25,14 @@ export class PagedListComponent {
   readonly list = input.required<PagedList>();
   readonly emptyText = input.required<string>();
   readonly failedText = LIST_FAILED_TEXT;
+  readonly moreFailedText = MORE_FAILED_TEXT;
 
   tryAgain(): void {
     void this.list().loadFirst();
+  }
+
+  moreAgain(): void {
+    void this.list().loadMoreAgain();
   }
 
   more(event: Event): void {

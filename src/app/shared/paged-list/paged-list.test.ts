@@ -300,6 +300,31 @@ describe('PagedList', () => {
     },
   );
 
+  it.each([
+    ['gets no reply', { offline: true }],
+    ['gets a server error', { http: 500 }],
+    ['gets a body that is not the envelope', { garbled: true }],
+  ] as const)(
+    'a next page that %s says so, and "Try again" asks for that page',
+    async (_, fault) => {
+      void list.loadFirst();
+      await answerOne(PATH, { orders: ['a'], next: PAGE_2 });
+      const more = list.load_more_Data(loader);
+      await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+      await answerOne(PATH + '?page=2', fault);
+      await more;
+      expect([list.moreFailed(), completed]).toEqual([true, 1]);
+
+      const again = list.loadMoreAgain();
+      expect(list.fetchingMore()).toBe(true);
+      await answerOne(PATH + '?page=2', { orders: ['b'] });
+      await again;
+      expect(list.orders().map((o) => o.order_details.id)).toEqual(['a', 'b']);
+      expect([list.moreFailed(), list.fetchingMore()]).toEqual([false, false]);
+      expect(t.toasts()).toEqual([]);
+    },
+  );
+
   it('keeps every member of a record, and drops a next page that a reload overtook', async () => {
     void list.loadFirst();
     await answerOne(PATH, { orders: ['a'], next: PAGE_2 });

@@ -23,6 +23,7 @@ export interface PagedListOptions {
 export const NEXT_PAGE_DELAY_MS = 500;
 export const LIST_LOADING_TEXT = 'please wait..';
 export const LIST_FAILED_TEXT = 'Could not load the orders. Check your connection and try again.';
+export const MORE_FAILED_TEXT = 'Could not load more orders.';
 
 /**
  * One paged list of orders: the first page under the loading overlay, reloads without it, and
@@ -32,6 +33,8 @@ export class PagedList {
   private readonly records = signal<readonly OrderRecord[]>([]);
   private readonly loaderOn = signal(true);
   private readonly failed = signal(false);
+  private readonly moreFailedNow = signal(false);
+  private readonly askingMore = signal(false);
   /** The orders shown, later pages behind earlier ones. */
   readonly orders = this.records.asReadonly();
   /**
@@ -39,6 +42,13 @@ export class PagedList {
    * error, a body that is not the envelope). A refusal is an answer: the list is then empty.
    */
   readonly loadFailed = this.failed.asReadonly();
+  /**
+   * True while the latest next page brought no usable reply: "Try again" asks for that page
+   * again, as a further scroll to the end does.
+   */
+  readonly moreFailed = this.moreFailedNow.asReadonly();
+  /** True while "Try again" waits for the next page. */
+  readonly fetchingMore = this.askingMore.asReadonly();
   /** False once the end-of-list loader has been switched off; it stays off for the screen's life. */
   readonly loaderEnabled = this.loaderOn.asReadonly();
 
@@ -89,21 +99,37 @@ export class PagedList {
       this.loaderOn.set(false);
       return;
     }
-    const generation = this.generation;
-    const outcome = await this.exchange.run(nextPageCall(this.options.list, this.next));
-    if (generation !== this.generation || outcome.kind === 'failure') {
-      // Failed, or a reload began meanwhile and this page belongs to the list it replaced.
-      void loader.complete();
-      return;
+    // A refusal switched the loader off: nothing is left to complete.
+    if (await this.fetchNext(this.next)) void loader.complete();
+  }
+
+  /** "Try again" under a next page that failed: the same page, asked for again. */
+  async loadMoreAgain(): Promise<void> {
+    if (this.disposed || !this.moreFailedNow() || this.askingMore() || !this.next) return;
+    this.askingMore.set(true);
+    try {
+      await this.fetchNext(this.next);
+    } finally {
+      this.askingMore.set(false);
     }
+  }
+
+  /** The page at `path` behind those shown; false when a refusal ended the list. */
+  private async fetchNext(path: string): Promise<boolean> {
+    const generation = this.generation;
+    const outcome = await this.exchange.run(nextPageCall(this.options.list, path));
+    // A reload began meanwhile and this page belongs to the list it replaced.
+    if (generation !== this.generation) return true;
+    this.moreFailedNow.set(outcome.kind === 'failure');
+    if (outcome.kind === 'failure') return true;
     if (outcome.kind === 'refusal') {
       this.loaderOn.set(false);
-      return;
+      return false;
     }
     const page = outcome.reply.value;
     this.next = page.next;
-    void loader.complete();
     if (page.orders.length > 0) this.records.update((shown) => [...shown, ...page.orders]);
+    return true;
   }
 
   /** Stops what is waiting; replies that still arrive change nothing. */
@@ -128,6 +154,7 @@ export class PagedList {
     this.failed.set(outcome.kind === 'failure');
     if (outcome.kind === 'failure') return;
     if (outcome.kind === 'success') {
+      this.moreFailedNow.set(false);
       this.next = outcome.reply.value.next;
       this.records.set(outcome.reply.value.orders);
     } else {
