@@ -162,7 +162,8 @@ const faults: Fault[] = [
 
 const kinds: [() => OutboxAction, () => OutboxAction][] = [
   [() => pickupAction(), () => pickupAction(1)],
-  [() => handOverAction(), () => handOverAction('PV-73021')],
+  // PV-73021 is paid online: nothing to collect.
+  [() => handOverAction(), () => handOverAction('PV-73021', null)],
 ];
 
 test.beforeEach(async ({ demo }) => {

@@ -133,8 +133,14 @@ export function pickupAction(nth = 0): OutboxAction {
   };
 }
 
-/** The hand-over of an order of the delivery log's first page: PV-73010, its first entry. */
-export function handOverAction(orderName = 'PV-73010'): OutboxAction {
+/**
+ * The hand-over of an order of the delivery log's first page: PV-73010, its first entry, whose
+ * cash is to be collected; `collect` is what the question asks to collect (none when paid).
+ */
+export function handOverAction(
+  orderName = 'PV-73010',
+  collect: string | null = PV_73010_AMOUNT,
+): OutboxAction {
   return {
     name: 'hand-over',
     path: '/api/v1/' + HAND_OVER_PATH,
@@ -152,7 +158,7 @@ export function handOverAction(orderName = 'PV-73010'): OutboxAction {
     async press(page) {
       await detailsButton(page, 'Deliver Now').click();
       const alert = page.locator('ion-alert');
-      await expectDeliverQuestion(alert, PV_73010_AMOUNT);
+      await expectDeliverQuestion(alert, collect);
       await alert.getByRole('button', { name: 'Yes' }).click();
       await expect(alert).toHaveCount(0);
     },

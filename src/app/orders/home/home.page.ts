@@ -55,6 +55,9 @@ const DELIVERY_COUNT = EXCHANGES.pickedUpOrders;
 
 /** Between a tap on the toggle and the request, so the toggle has settled. */
 export const AVAILABILITY_DELAY_MS = 1000;
+
+/** A count asked as the dashboard is shown, or again while it stays shown. */
+type CountLoad = 'showing' | 'refresh';
 export const ON_DUTY_TEXT = DRAWN_HOME.onDuty;
 export const OFF_DUTY_TEXT = DRAWN_HOME.offDuty;
 export const AVAILABILITY_OFFLINE_TEXT = 'No connection. Your availability was not changed.';
@@ -83,8 +86,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   private readonly counts = new Map<string, Promise<void>>();
   // Counts asked again without the overlay; one already on its way is not asked twice.
   private readonly freshCounts = injectCountRefresh(() => {
-    if (!this.countingPickup()) void this.getpickuplist();
-    if (!this.countingDelivery()) void this.getdeliverylist();
+    if (!this.countingPickup()) void this.getpickuplist('refresh');
+    if (!this.countingDelivery()) void this.getdeliverylist('refresh');
   });
 
   // No number is shown before the back end has sent one.
@@ -200,16 +203,23 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     }
   }
 
-  getpickuplist(): Promise<void> {
-    return this.refreshCount(PICKUP_COUNT, this.pickup, this.countingPickup, this.pickupFailed);
+  getpickuplist(when: CountLoad = 'showing'): Promise<void> {
+    return this.refreshCount(
+      PICKUP_COUNT,
+      this.pickup,
+      this.countingPickup,
+      this.pickupFailed,
+      when,
+    );
   }
 
-  getdeliverylist(): Promise<void> {
+  getdeliverylist(when: CountLoad = 'showing'): Promise<void> {
     return this.refreshCount(
       DELIVERY_COUNT,
       this.delivery,
       this.countingDelivery,
       this.deliveryFailed,
+      when,
     );
   }
 
@@ -286,14 +296,17 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     target: WritableSignal<number | null>,
     counting: WritableSignal<boolean>,
     failed: WritableSignal<boolean>,
+    when: CountLoad,
   ): Promise<void> {
     counting.set(true);
     try {
       const outcome = await this.firstShowing(countCall(list));
       if (outcome.kind === 'success') target.set(outcome.reply.value);
-      // A count that could not be loaded shows no number, and the line under the tiles says so;
-      // a refusal leaves the one shown.
       const lost = outcome.kind === 'failure' && outcome.failure.kind !== 'bearer-refused';
+      // A fresh count asked while the dashboard stays shown changes nothing when it fails.
+      if (when === 'refresh' && outcome.kind !== 'success') return;
+      // A count of a showing that could not be loaded shows no number, and the line under the
+      // tiles says so; a refusal leaves the one shown.
       if (lost) target.set(null);
       failed.set(lost);
     } finally {
