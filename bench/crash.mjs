@@ -32,11 +32,18 @@ const env = { ...UNLIMITED, DATA_DIR: dataDir };
 let server = await startServer(env);
 let running = true;
 
+/**
+ * @param {string} path
+ * @param {unknown} body
+ * @param {string} [token]
+ */
 const post = (path, body, token) => apiPost(server.url, path, body, token);
 
 /**
  * Writes delivery/<node> = { latitude: n } for n = 1, 2, ..., each after the last was answered
  * and at most one every WRITE_EVERY_MS; a write refused (over a budget) is sent again later.
+ * @param {number} node
+ * @param {Map<number, number>} acked
  */
 async function positions(node, acked) {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/.ws?v=5&ns=parcelvine-demo`);
@@ -76,6 +83,10 @@ async function positions(node, acked) {
   }
 }
 
+/**
+ * @param {number} i
+ * @param {string[]} tokens
+ */
 async function signIns(i, tokens) {
   const email = i % 2 === 0 ? 'rider@parcelvine.test' : 'rider2@parcelvine.test';
   while (running) {
@@ -88,7 +99,10 @@ async function signIns(i, tokens) {
   }
 }
 
-/** Every order of the rider's pickup list, page after page, as the app reads them. */
+/**
+ * Every order of the rider's pickup list, page after page, as the app reads them.
+ * @param {string} token
+ */
 async function pendingOrders(token) {
   const orders = [];
   let path = 'get-delivery-pending-order';
@@ -101,6 +115,7 @@ async function pendingOrders(token) {
   return orders;
 }
 
+/** @param {number[]} items */
 async function pickups(items) {
   const login = await post('login', {
     email: 'rider@parcelvine.test',
@@ -134,10 +149,13 @@ async function pickups(items) {
   }
 }
 
+/** @type {Map<number, number>} */
 const acked = new Map();
 const refusals = new Map();
 const pagesRead = { orders: 0 };
+/** @type {string[]} */
 const tokens = [];
+/** @type {number[]} */
 const items = [];
 const writers = [
   ...Array.from({ length: SOCKETS }, (_, i) => positions(100 + i, acked).catch(() => undefined)),
@@ -177,7 +195,9 @@ for (const token of tokensAcked) {
 // Each picked-up item, as the restarted server keeps it.
 const restarted = new Database(join(dataDir, 'parcelvine-demo.sqlite'), { readonly: true });
 const status = restarted.prepare('SELECT status FROM order_items WHERE id = ?');
-const lostItems = itemsAcked.filter((id) => status.get(id)?.status !== 'Picked Up').length;
+const lostItems = itemsAcked.filter(
+  (id) => /** @type {{ status: string } | undefined} */ (status.get(id))?.status !== 'Picked Up',
+).length;
 restarted.close();
 await server.stop();
 rmSync(dataDir, { recursive: true, force: true });

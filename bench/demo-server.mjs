@@ -74,7 +74,13 @@ export function startServer(env) {
   });
 }
 
-/** A POST of JSON to the API of the server at `url`; gives the status and the parsed body. */
+/**
+ * A POST of JSON to the API of the server at `url`; gives the status and the parsed body.
+ * @param {string} url
+ * @param {string} path
+ * @param {unknown} body
+ * @param {string} [token]
+ */
 export async function apiPost(url, path, body, token) {
   const res = await globalThis.fetch(`${url}/api/v1/${path}`, {
     method: 'POST',

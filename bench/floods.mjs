@@ -35,9 +35,16 @@ const DASHBOARD_P99_BUDGET_MS = 300;
 const PASSWORD = 'rider-demo-1';
 // However fast the server answers, a stranger's socket stops after this many messages.
 const MAX_MESSAGES_PER_SOCKET = 2_000_000;
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** @param {string} name */
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 
+/**
+ * @param {number[]} values
+ * @param {number} p
+ * @returns {number}
+ */
 function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,7 +53,12 @@ function percentile(values, p) {
 
 // --- The strangers' side -------------------------------------------------------------------
 
-/** A realtime socket from `localAddress`, counting the statuses of its replies. */
+/**
+ * A realtime socket from `localAddress`, counting the statuses of its replies.
+ * @param {number} port
+ * @param {string} localAddress
+ * @param {Map<string, number>} statuses
+ */
 async function stranger(port, localAddress, statuses) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=parcelvine-demo`, { localAddress });
   ws.on('error', () => undefined);
@@ -63,6 +75,12 @@ async function stranger(port, localAddress, statuses) {
   return opened ? ws : null;
 }
 
+/**
+ * @param {number} port
+ * @param {string} address
+ * @param {number} count
+ * @param {Map<string, number>} statuses
+ */
 async function strangers(port, address, count, statuses) {
   const sockets = await Promise.all(
     Array.from({ length: count }, () => stranger(port, address, statuses)),
@@ -70,7 +88,12 @@ async function strangers(port, address, count, statuses) {
   return sockets.filter((s) => s !== null);
 }
 
-/** Sends `message(n)` flat out until `deadline`, never queueing much on this side. */
+/**
+ * Sends `message(n)` flat out until `deadline`, never queueing much on this side.
+ * @param {WebSocket} ws
+ * @param {number} deadline
+ * @param {(n: number) => string} message
+ */
 async function flood(ws, deadline, message) {
   for (let n = 1; n <= MAX_MESSAGES_PER_SOCKET && performance.now() < deadline; n++) {
     if (ws.readyState !== ws.OPEN) return;
@@ -79,35 +102,53 @@ async function flood(ws, deadline, message) {
   }
 }
 
+/** @param {number} n */
 const read = (n) => JSON.stringify({ t: 'd', d: { r: n, a: 'g', b: { p: '/delivery/7' } } });
+/** @param {number} n */
 const write = (n) =>
   JSON.stringify({
     t: 'd',
     d: { r: n, a: 'p', b: { p: '/delivery/7', d: { latitude: n % 90, longitude: 77 } } },
   });
 
-/** Opens `count` plain TCP connections from `localAddress`; gives those still open after 1 s. */
+/**
+ * Opens `count` plain TCP connections from `localAddress`; gives those still open after 1 s.
+ * @param {number} port
+ * @param {string} localAddress
+ * @param {number} count
+ */
 async function idleConnections(port, localAddress, count) {
   const sockets = await Promise.all(
     Array.from(
       { length: count },
       () =>
-        new Promise((resolve) => {
-          const socket = net.connect({ host: '127.0.0.1', port, localAddress });
-          socket.on('error', () => undefined);
-          socket.once('connect', () => resolve(socket));
-          socket.once('close', () => resolve(null));
-        }),
+        /** @type {Promise<net.Socket | null>} */ (
+          new Promise((resolve) => {
+            const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+            socket.on('error', () => undefined);
+            socket.once('connect', () => resolve(socket));
+            socket.once('close', () => resolve(null));
+          })
+        ),
     ),
   );
   await sleep(1000);
-  return sockets.filter((s) => s !== null && !s.destroyed);
+  return /** @type {net.Socket[]} */ (sockets.filter((s) => s !== null && !s.destroyed));
 }
 
+/** @param {Map<string, number>} statuses */
 const tally = (statuses) => [...statuses].map(([s, n]) => `${s} ${n}`).join(', ') || 'none';
 
-/** `count` sockets from `address` sending `message` flat out until `deadline`. */
+/**
+ * `count` sockets from `address` sending `message` flat out until `deadline`.
+ * @param {number} port
+ * @param {number} deadline
+ * @param {string} address
+ * @param {number} count
+ * @param {(n: number) => string} message
+ */
 async function flooders(port, deadline, address, count, message) {
+  /** @type {Map<string, number>} */
   const statuses = new Map();
   const sockets = await strangers(port, address, count, statuses);
   await Promise.all(sockets.map((ws) => flood(ws, deadline, message)));
@@ -115,7 +156,10 @@ async function flooders(port, deadline, address, count, message) {
   return `${sockets.length} sockets; replies ${tally(statuses)}`;
 }
 
-/** Each flood runs until `deadline` and gives a line about what the strangers got. */
+/**
+ * Each flood runs until `deadline` and gives a line about what the strangers got.
+ * @type {Record<string, (port: number, deadline: number) => Promise<string>>}
+ */
 const floods = {
   'no flood': async () => '',
   'idle sockets': async (port, deadline) => {
@@ -149,7 +193,7 @@ const floods = {
 };
 
 if (option('stranger') !== undefined) {
-  const run = floods[option('stranger')];
+  const run = floods[/** @type {string} */ (option('stranger'))];
   const line = await run(Number(option('port')), performance.now() + Number(option('ms')));
   process.stdout.write(JSON.stringify({ line }));
   process.exit(0);
@@ -168,11 +212,21 @@ const server = await startServer({
 const { hostname, port } = new URL(server.url);
 if (hostname !== '127.0.0.1') throw new Error('floods go to loopback only');
 
+/**
+ * @param {string} path
+ * @param {unknown} body
+ * @param {string} [token]
+ */
 const post = (path, body, token) => apiPost(server.url, path, body, token);
 
-/** The rider until `deadline`: sign-ins every half second, dashboard reads back to back. */
+/**
+ * The rider until `deadline`: sign-ins every half second, dashboard reads back to back.
+ * @param {number} deadline
+ */
 async function rider(deadline) {
+  /** @type {number[]} */
   const signIns = [];
+  /** @type {number[]} */
   const dashboard = [];
   let failed = 0;
   const signIn = async () => {
@@ -213,7 +267,11 @@ async function rider(deadline) {
   return { signIns, dashboard, failed };
 }
 
-/** Runs one flood in a process of its own; resolves with its line once it has ended. */
+/**
+ * Runs one flood in a process of its own; resolves with its line once it has ended.
+ * @param {string} name
+ * @returns {Promise<string | undefined>}
+ */
 function startFlood(name) {
   const child = spawn(
     process.execPath,
@@ -225,6 +283,7 @@ function startFlood(name) {
   return new Promise((resolve) => child.once('exit', () => resolve(JSON.parse(out || '{}').line)));
 }
 
+/** @param {number} v */
 const ms = (v) => `${Math.round(v)} ms`.padStart(7);
 let over = 0;
 console.log(`floods of ${FLOOD_MS / 1000} s on ${server.url}; the rider at 127.0.0.1`);
