@@ -72,8 +72,8 @@ module.exports = tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    // Code that runs in the page: the drawn login's starter, and the build step's page script.
-    files: ['scripts/prerender/**', 'scripts/prerender-login.mjs'],
+    // Code that runs in the page: the drawn login's start script, and the build step's page script.
+    files: ['scripts/drawn/**', 'scripts/draw-screens.mjs'],
     languageOptions: {
       globals: {
         document: 'readonly',

@@ -25,4 +25,4 @@ const built = outputDir ? `${outputDir}/browser` : 'www';
 run(process.execPath, ['scripts/preload-chunks.mjs', built]);
 // Every web build draws its login and its dashboard at build time: what a developer opens on the
 // demo build is the start page that ships.
-run(process.execPath, ['scripts/prerender-login.mjs', built, configuration]);
+run(process.execPath, ['scripts/draw-screens.mjs', built, configuration]);

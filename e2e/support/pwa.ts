@@ -218,7 +218,7 @@ export async function holdAppStart(context: BrowserContext): Promise<() => void>
   return release;
 }
 
-/** Refuses the drawn login's starter, as a failed download would; counts the attempts. */
+/** Refuses the drawn login's start script, as a failed download would; counts the attempts. */
 export async function blockDrawnLoginStarter(context: BrowserContext): Promise<() => number> {
   let attempts = 0;
   await context.route(/\/login-start-[\w-]+\.js$/, (route) => {

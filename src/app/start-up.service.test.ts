@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { RUN_WHEN_IDLE } from './ground/idle';
-import { PRERENDERED_LOGIN_ID } from './account/login/prerendered-login';
+import { DRAWN_LOGIN_ID } from './account/login/drawn-login-takeover';
 import { SESSION_KEY } from './ground/rules/session';
 import { LocationServiceService } from './services/device/location.service';
 import { SessionEndServiceService } from './services/session/session-end.service';
@@ -21,7 +21,7 @@ describe('StartUpServiceService', () => {
   let drawnLogin: HTMLElement;
 
   beforeEach(() => {
-    drawnLogin = Object.assign(document.createElement('div'), { id: PRERENDERED_LOGIN_ID });
+    drawnLogin = Object.assign(document.createElement('div'), { id: DRAWN_LOGIN_ID });
     document.body.append(drawnLogin);
     idleWork = [];
     t = configureAppTestBed({

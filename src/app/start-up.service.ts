@@ -10,9 +10,9 @@ import { prefetchLazyCode } from './ground/code-prefetch';
 import { reloadable } from './ground/code-reload';
 import { RUN_WHEN_IDLE } from './ground/idle';
 import { logError } from './ground/logger';
-import { PrerenderedLogin } from './account/login/prerendered-login';
+import { DrawnLoginTakeover } from './account/login/drawn-login-takeover';
 import { OverlayControllers } from './ground/overlays';
-import { PrerenderedHome } from './orders/home/prerendered-home';
+import { DrawnHomeTakeover } from './orders/home/drawn-home-takeover';
 import { APP_SHELL, type AppShell } from './ground/platform/app-shell';
 import { LOCAL_STORE, type LocalStore } from './ground/platform/local-store';
 import { PUSH_CLIENT, type PushClient } from './ground/platform/push-client';
@@ -53,9 +53,9 @@ export class StartUpServiceService {
   private readonly shell = inject<AppShell>(APP_SHELL);
   private readonly updates = inject(AppUpdateServiceService);
   private readonly whenIdle = inject(RUN_WHEN_IDLE);
-  private readonly prerendered = inject(PrerenderedLogin);
+  private readonly drawnLogin = inject(DrawnLoginTakeover);
   private readonly dashboard = inject(DashboardStartService);
-  private readonly drawnHome = inject(PrerenderedHome);
+  private readonly drawnHome = inject(DrawnHomeTakeover);
   private readonly restarts = inject(AppRestartServiceService);
   private readonly injector = inject(Injector);
 
@@ -131,7 +131,7 @@ export class StartUpServiceService {
       this.router.setUpLocationChangeListener();
       // A signed-in rider who opened /login gets the dashboard, not the login drawn at build
       // time; the login screen itself takes that over when it is up.
-      if (signedIn) this.prerendered.discard();
+      if (signedIn) this.drawnLogin.discard();
       // No first screen needs a position: the publication and the location-access flow (with
       // its permission prompt and message boxes) wait until that screen is up.
       this.whenIdle(() => {

@@ -1,15 +1,15 @@
-// What the login drawn at build time, its starter and the app's login screen agree on. Plain
-// JavaScript so that the build step (Node), the starter (bundled by esbuild) and the app (through
+// What the login drawn at build time, its start script and the app's login screen agree on. Plain
+// JavaScript so that the build step (Node), the start script (bundled by esbuild) and the app (through
 // drawn-login.d.mts) all import this one file as it is.
 
 export const DRAWN_LOGIN = Object.freeze({
   /** The element that holds the drawn screen, and that the app removes when it takes over. */
-  screenId: 'prerendered-login',
+  screenId: 'drawn-login-takeover',
   /** Set on the app's login screen once it has entered; the build draws the screen then. */
   readyAttribute: 'data-login-ready',
-  /** On the starter's script element: the app's start script, which it imports. */
+  /** On the start script's script element: the app's start script, which it imports. */
   entryAttribute: 'data-app',
-  /** On each button that the starter carries out or keeps for the app. */
+  /** On each button that the start script carries out or keeps for the app. */
   pressAttribute: 'data-press',
   /** On the screen: the press kept for the app while it starts. */
   pressedAttribute: 'data-pressed',

@@ -7,7 +7,7 @@ import { SESSION_KEY } from '../../ground/rules/session';
 import { type AppTestBed, configureAppTestBed, TEST_API } from '../../testing/app-testbed';
 import { ViewlessChanges } from '../../testing/ionic-doubles';
 import { LoginPage } from './login.page';
-import { type PrerenderedEntry, PrerenderedLogin } from './prerendered-login';
+import { type DrawnEntry, DrawnLoginTakeover } from './drawn-login-takeover';
 
 const LOGIN = TEST_API + 'login';
 const record = { id: 7, api_token: 'tok', user_name: 'Ravi', unread_member: { a: 1 } };
@@ -15,15 +15,15 @@ const record = { id: 7, api_token: 'tok', user_name: 'Ravi', unread_member: { a:
 describe('LoginPage', () => {
   let page: LoginPage;
   let t: AppTestBed;
-  let drawn: PrerenderedEntry | null;
+  let drawn: DrawnEntry | null;
 
   beforeEach(() => {
     drawn = null;
-    const prerendered: Pick<PrerenderedLogin, 'adopt'> = { adopt: () => drawn };
+    const takeover: Pick<DrawnLoginTakeover, 'adopt'> = { adopt: () => drawn };
     t = configureAppTestBed({
       providers: [
         { provide: ChangeDetectorRef, useClass: ViewlessChanges },
-        { provide: PrerenderedLogin, useValue: prerendered },
+        { provide: DrawnLoginTakeover, useValue: takeover },
       ],
     });
     page = TestBed.runInInjectionContext(() => new LoginPage());

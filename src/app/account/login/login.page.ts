@@ -10,7 +10,7 @@ import { DEVICE_ID_KEY, type SessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session/session.service';
 import { isEmpty, passesChecks } from '../../shared/form-checks/form-checks';
 import { DRAWN_LOGIN } from './drawn-login.mjs';
-import { PrerenderedLogin } from './prerendered-login';
+import { DrawnLoginTakeover } from './drawn-login-takeover';
 
 @Component({
   selector: 'app-login',
@@ -24,7 +24,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
   private readonly localStore = inject<LocalStore>(LOCAL_STORE);
-  private readonly prerendered = inject(PrerenderedLogin);
+  private readonly drawnLogin = inject(DrawnLoginTakeover);
   private readonly changes = inject(ChangeDetectorRef);
 
   @ViewChild('emailField') private emailField?: ElementRef<HTMLInputElement>;
@@ -38,9 +38,9 @@ export class LoginPage {
 
   /** Once this screen is up, it takes over from the one drawn at build time, if any. */
   ionViewDidEnter(): void {
-    // Drawn and shown: the build copies the screen from here (scripts/prerender-login.mjs).
+    // Drawn and shown: the build copies the screen from here (scripts/draw-screens.mjs).
     this.emailField?.nativeElement.form?.setAttribute(DRAWN_LOGIN.readyAttribute, '');
-    const entry = this.prerendered.adopt();
+    const entry = this.drawnLogin.adopt();
     if (!entry) return;
     this.email = entry.email;
     this.password = entry.password;

@@ -1,15 +1,15 @@
-// What the dashboard drawn at build time on the start page, its starter and the app's dashboard
-// agree on. Plain JavaScript so that the build step (Node), the starter (bundled by esbuild) and
+// What the dashboard drawn at build time on the start page, its start script and the app's dashboard
+// agree on. Plain JavaScript so that the build step (Node), the start script (bundled by esbuild) and
 // the app (through drawn-home.d.mts) all import this one file as it is.
 //
-// The parts that the starter fills and the app reads are marked in the dashboard's template by
+// The parts that the start script fills and the app reads are marked in the dashboard's template by
 // `partAttribute`, never found by their classes: a class is the styles' to rename.
 
 export const DRAWN_HOME = Object.freeze({
   /** The element that holds the drawn screen, and that the app removes when it takes over. */
-  screenId: 'prerendered-home',
-  /** The template on the start page that holds the screen until the starter shows it. */
-  templateId: 'prerendered-home-template',
+  screenId: 'drawn-home-takeover',
+  /** The template on the start page that holds the screen until the start script shows it. */
+  templateId: 'drawn-home-takeover-template',
   /** On each tile: its title. A tile or the switch pressed before the app is up is kept in
    * `pressedAttribute` on the screen, for the app to carry out. */
   tileAttribute: 'data-tile',
@@ -31,12 +31,12 @@ export const DRAWN_HOME = Object.freeze({
   ]),
   /** Marks each part below, with the part's name as its value. */
   partAttribute: 'data-drawn',
-  /** The parts that the starter fills from the stored session, one of each on the screen. */
+  /** The parts that the start script fills from the stored session, one of each on the screen. */
   parts: Object.freeze({ name: 'name', email: 'email', switch: 'switch', duty: 'duty' }),
   /** On a counted tile: the mark while its count is on its way, and the badge's once it came. */
   counting: 'counting',
   count: 'count',
-  /** The class of the badges that the starter draws, which the screen's styles must style. */
+  /** The class of the badges that the start script draws, which the screen's styles must style. */
   badgeClass: 'badge',
   emailPrefix: 'Email: ',
   onDuty: 'On duty',
@@ -62,7 +62,7 @@ export function badgeLabel(count, what) {
 
 /**
  * Where a start page's drawn dashboard breaks the contract, one sentence each; empty when it
- * keeps it. The starter fills only what it finds by its mark: a part that lost its mark would
+ * keeps it. The start script fills only what it finds by its mark: a part that lost its mark would
  * ship a screen that always shows its drawn state ("Off duty", no rider, no count).
  * @param {Document} doc
  * @returns {string[]}
@@ -86,7 +86,7 @@ export function drawnHomeBreaches(doc) {
       );
     }
   }
-  // The starter sets the switch's `checked` and lets a press through to the app: only the
+  // The start script sets the switch's `checked` and lets a press through to the app: only the
   // native switch takes both before any component code has run.
   const toggle = screen.querySelector(drawnPart(parts.switch));
   if (
@@ -111,7 +111,7 @@ export function drawnHomeBreaches(doc) {
   const styles = [...screen.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');
   if (!new RegExp(`\\.${DRAWN_HOME.badgeClass}(?![\\w-])`).test(styles)) {
     breaches.push(
-      `the screen's styles have no rule for the starter's badges (.${DRAWN_HOME.badgeClass})`,
+      `the screen's styles have no rule for the start script's badges (.${DRAWN_HOME.badgeClass})`,
     );
   }
   return breaches;

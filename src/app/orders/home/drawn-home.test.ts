@@ -1,7 +1,7 @@
 import { drawnHomeBreaches } from './drawn-home.mjs';
 
 const SCREEN = `
-  <div id="prerendered-home">
+  <div id="drawn-home-takeover">
     <style>.badge[_ngcontent-x]{color:#fff}.duty{margin:0}</style>
     <app-home class="ion-page">
       <h1 class="name" data-drawn="name"></h1>
@@ -23,7 +23,7 @@ const SCREEN = `
 function page(change: (screen: string) => string = (screen) => screen): Document {
   return new DOMParser().parseFromString(
     `<!doctype html><html><head></head><body>
-      <template id="prerendered-home-template">${change(SCREEN)}</template>
+      <template id="drawn-home-takeover-template">${change(SCREEN)}</template>
       <app-root></app-root>
     </body></html>`,
     'text/html',
@@ -73,14 +73,14 @@ describe('drawnHomeBreaches', () => {
       'the tile "Pickup List" has no element marked data-drawn="counting"',
     ],
     [
-      "styles that leave the starter's badges bare",
+      "styles that leave the start script's badges bare",
       (s: string) => s.replace('.badge[_ngcontent-x]', '.count-badge[_ngcontent-x]'),
-      "the screen's styles have no rule for the starter's badges (.badge)",
+      "the screen's styles have no rule for the start script's badges (.badge)",
     ],
     [
       'no drawn screen in the template',
-      (s: string) => s.replace('id="prerendered-home"', 'id="home"'),
-      '#prerendered-home-template holds no element #prerendered-home',
+      (s: string) => s.replace('id="drawn-home-takeover"', 'id="home"'),
+      '#drawn-home-takeover-template holds no element #drawn-home-takeover',
     ],
   ])('names %s', (_name, change, breach) => {
     expect(drawnHomeBreaches(page(change))).toEqual([breach]);
@@ -89,6 +89,6 @@ describe('drawnHomeBreaches', () => {
   it('names a page that draws no dashboard', () => {
     const doc = page();
     doc.querySelector('template')?.remove();
-    expect(drawnHomeBreaches(doc)).toEqual(['no <template> #prerendered-home-template']);
+    expect(drawnHomeBreaches(doc)).toEqual(['no <template> #drawn-home-takeover-template']);
   });
 });

@@ -31,7 +31,7 @@ import type { SessionRecord } from '../../ground/rules/session';
 import { SessionServiceService } from '../../services/session/session.service';
 import { compareVersions } from '../../ground/rules/version';
 import { badgeLabel, DRAWN_HOME } from './drawn-home.mjs';
-import { PrerenderedHome } from './prerendered-home';
+import { DrawnHomeTakeover } from './drawn-home-takeover';
 import { injectCountRefresh } from './count-refresh';
 
 interface Tile {
@@ -79,7 +79,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionServiceService);
   private readonly launcher = inject<Launcher>(LAUNCHER);
-  private readonly prerendered = inject(PrerenderedHome);
+  private readonly drawnHome = inject(DrawnHomeTakeover);
   private readonly injector = inject(Injector);
   private readonly outbox = inject(OutboxServiceService);
   /** The counts under way, by the title of their tile. */
@@ -176,12 +176,12 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
    */
   async ionViewDidEnter(): Promise<void> {
     this.freshCounts.shown();
-    const counted = this.prerendered.countedTiles();
+    const counted = this.drawnHome.countedTiles();
     if (counted === null) return;
     await Promise.all(counted.map((title) => this.counts.get(title)));
     afterNextRender(
       () => {
-        const pressed = this.prerendered.adopt();
+        const pressed = this.drawnHome.adopt();
         if (pressed === DRAWN_HOME.switchPress) this.toggled(!this.isAvailable());
         else this.tiles.find((tile) => tile.title === pressed)?.open();
       },

@@ -116,7 +116,7 @@ test.describe('the login drawn at build time', () => {
     await expect(loginButton(page)).toBeVisible();
   });
 
-  test('without its starter, no press on the drawn login sends the password anywhere', async ({
+  test('without its start script, no press on the drawn login sends the password anywhere', async ({
     page,
     context,
   }) => {
@@ -125,7 +125,7 @@ test.describe('the login drawn at build time', () => {
     const blocked = await blockDrawnLoginStarter(context);
     const leaks = await watchForSecret(page, password);
     await page.goto('/login');
-    expect(blocked(), 'the starter was asked for and refused').toBe(1);
+    expect(blocked(), 'the start script was asked for and refused').toBe(1);
 
     const drawn = drawnLogin(page);
     await drawn.email.fill('rider@parcelvine.test');

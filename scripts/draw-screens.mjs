@@ -1,16 +1,16 @@
 // After a web build: draws the login screen into <dir>/login/index.html, so that a
 // rider who opens /login can type before the app's scripts have arrived and run.
-//   node scripts/prerender-login.mjs <dir> [configuration]
+//   node scripts/draw-screens.mjs <dir> [configuration]
 //
 // The screen is the app's own: the build is opened on /login in Chromium and the login screen
 // that the app draws there is written out with its styles. The page keeps the app's scripts as
-// preloads and starts them through scripts/prerender/login-start.js; once up, the app takes the
-// drawn screen over with whatever was typed on it (src/app/account/login/prerendered-login.ts).
+// preloads and starts them through scripts/drawn/login-start.js; once up, the app takes the
+// drawn screen over with whatever was typed on it (src/app/account/login/drawn-login-takeover.ts).
 // The start page index.html carries the same drawn form under its splash: the phone app and the
 // service worker start there, and its start script removes the splash only when no session is
 // stored.
 //
-// What the build, the starter and the app name on the drawn screen is one module,
+// What the build, the start script and the app name on the drawn screen is one module,
 // src/app/account/login/drawn-login.mjs; the page written out is checked against it, and the
 // build fails rather than ship a page that could submit the password natively. The dashboard
 // drawn into the start page is checked likewise against src/app/orders/home/drawn-home.mjs.
@@ -62,7 +62,7 @@ async function loader(startPage) {
   const {
     outputFiles: [{ text }],
   } = await build({
-    entryPoints: [fileURLToPath(new URL('./prerender/login-start.js', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('./drawn/login-start.js', import.meta.url))],
     bundle: true,
     write: false,
     minify: true,
@@ -300,7 +300,7 @@ files.keepInWorker(dir, {
   [`/${loaders.start.name}`]: loaders.start.text,
 });
 console.log(
-  `prerendered /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page by ${loaders.start.name}`,
+  `drawn /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page by ${loaders.start.name}`,
 );
 
 /**

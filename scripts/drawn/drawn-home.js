@@ -1,7 +1,7 @@
 // The dashboard drawn at build time on the start page, shown to a signed-in rider at once and
 // filled from the stored session and the replies to the dashboard's first requests, while the
 // app's code is still on its way. The app's dashboard takes it over once it is up
-// (src/app/orders/home/prerendered-home.ts); both sides name its parts as drawn-home.mjs does.
+// (src/app/orders/home/drawn-home-takeover.ts); both sides name its parts as drawn-home.mjs does.
 import { badgeLabel, DRAWN_HOME, drawnPart } from '../../src/app/orders/home/drawn-home.mjs';
 import { ordersWaiting } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { WAITING_LINE_CLASS, waitingLine } from '../../src/app/ground/rules/outbox-record.ts';

@@ -5,7 +5,7 @@
 // script on a slow phone, and a tap or keystroke that arrives meanwhile waits for it, so the
 // app starts once the rider has left the screen alone for a moment, or at once when they press
 // a button: a press is kept on the screen (data-pressed) for the app to carry out once it is up.
-// What was typed is read by the app when it takes over (src/app/account/login/prerendered-login.ts);
+// What was typed is read by the app when it takes over (src/app/account/login/drawn-login-takeover.ts);
 // both sides name the screen's parts as drawn-login.mjs does.
 //
 // On the start page the form lies under the splash. A signed-in rider never sees it: the app

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PRERENDERED_LOGIN_ID, PrerenderedLogin } from './prerendered-login';
+import { DRAWN_LOGIN_ID, DrawnLoginTakeover } from './drawn-login-takeover';
 
 /** The drawn screen as the build writes it, with what a rider may have done on it. */
 function drawScreen(pressed?: string): {
@@ -9,7 +9,7 @@ function drawScreen(pressed?: string): {
   password: HTMLInputElement;
 } {
   const screen = document.createElement('div');
-  screen.id = PRERENDERED_LOGIN_ID;
+  screen.id = DRAWN_LOGIN_ID;
   screen.innerHTML =
     '<form><input name="email" type="text"><input name="password" type="password"></form>';
   if (pressed) screen.dataset['pressed'] = pressed;
@@ -21,14 +21,14 @@ function drawScreen(pressed?: string): {
   };
 }
 
-describe('PrerenderedLogin', () => {
-  let drawn: PrerenderedLogin;
+describe('DrawnLoginTakeover', () => {
+  let drawn: DrawnLoginTakeover;
 
   beforeEach(() => {
-    drawn = TestBed.inject(PrerenderedLogin);
+    drawn = TestBed.inject(DrawnLoginTakeover);
   });
 
-  afterEach(() => document.getElementById(PRERENDERED_LOGIN_ID)?.remove());
+  afterEach(() => document.getElementById(DRAWN_LOGIN_ID)?.remove());
 
   it('hands over what was typed, the shown password and the caret, and leaves no copy', () => {
     const { screen, email, password } = drawScreen();

@@ -5,10 +5,10 @@ import { DRAWN_HOME, drawnPart } from './drawn-home.mjs';
 /**
  * On the web, the start page shows a signed-in rider the dashboard drawn at build time and fills
  * it from the stored session and the replies to its first requests (see
- * `scripts/prerender/drawn-home.js`). The app's dashboard takes it over once it is up.
+ * `scripts/drawn/drawn-home.js`). The app's dashboard takes it over once it is up.
  */
 @Injectable({ providedIn: 'root' })
-export class PrerenderedHome {
+export class DrawnHomeTakeover {
   private readonly document = inject(DOCUMENT);
 
   private screen(): HTMLElement | null {
