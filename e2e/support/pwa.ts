@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { SEALED_DB } from '../../src/app/ground/platform/sealed-records';
+import { COUNTED_LISTS } from '../../src/app/ground/rules/dashboard-requests';
 import { DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
 import { DEMO_PASSWORD, fillLogin, loginButton, RIDER } from './auth';
 import { expect, projectRoot, test as base } from './fixtures';
@@ -116,7 +117,7 @@ export const test = base.extend<{ site: StaticSite }>({
   serviceWorkers: 'allow',
 });
 
-const COUNTED: readonly string[] = DRAWN_HOME.badges.map((badge) => badge.request);
+const COUNTED: readonly string[] = DRAWN_HOME.badges.map((badge) => COUNTED_LISTS[badge.list]);
 
 /**
  * Stands in for the production back end, whose address the production build names: a login

@@ -3,7 +3,7 @@
 // app's code is still on its way. The app's dashboard takes it over once it is up
 // (src/app/orders/home/drawn-home-takeover.ts); both sides name its parts as drawn-home.mjs does.
 import { badgeLabel, DRAWN_HOME, drawnPart } from '../../src/app/orders/home/drawn-home.mjs';
-import { ordersWaiting } from '../../src/app/ground/rules/dashboard-requests.ts';
+import { COUNTED_LISTS, ordersWaiting } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { WAITING_LINE_CLASS, waitingLine } from '../../src/app/ground/rules/outbox-record.ts';
 
 const { templateId, tileAttribute, pressedAttribute, switchPress, badges, parts } = DRAWN_HOME;
@@ -109,7 +109,7 @@ export function showDrawnHome(record, replies, pressed, waiting = Promise.resolv
   text(parts.duty, available ? DRAWN_HOME.onDuty : DRAWN_HOME.offDuty);
 
   const counted = badges.map((badge) =>
-    replies[badge.request].then((reply) => showCount(screen, badge, countOf(reply))),
+    replies[COUNTED_LISTS[badge.list]].then((reply) => showCount(screen, badge, countOf(reply))),
   );
   counted.push(waiting.then((count) => showWaiting(screen, count)));
   screen.addEventListener('click', (event) => {

@@ -19,6 +19,12 @@ export const DASHBOARD_REQUESTS: readonly RequestData[] = [
   PICKED_UP_ORDERS.call(),
 ];
 
+/** The path of the list whose reply holds each counted tile's count, by the drawn badge's name. */
+export const COUNTED_LISTS = {
+  pending: PENDING_ORDERS.call().path,
+  pickedUp: PICKED_UP_ORDERS.call().path,
+} as const;
+
 /** A reply as it came: status 0 when none came (offline, the time limit). */
 export interface EarlyReply {
   readonly status: number;

@@ -2,7 +2,7 @@
 
 export interface DrawnBadge {
   readonly tile: string;
-  readonly request: 'get-delivery-pending-order' | 'get-delivery-pick-up-order';
+  readonly list: 'pending' | 'pickedUp';
   readonly what: string;
 }
 

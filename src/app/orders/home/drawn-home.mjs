@@ -16,16 +16,16 @@ export const DRAWN_HOME = Object.freeze({
   pressedAttribute: 'data-pressed',
   /** The value of `pressedAttribute` for the availability switch. */
   switchPress: 'Available',
-  /** The badge of each counted tile, by the request whose reply holds its count. */
+  /** The badge of each counted tile, by the list whose count it shows (`COUNTED_LISTS`). */
   badges: Object.freeze([
     Object.freeze({
       tile: 'Pickup List',
-      request: 'get-delivery-pending-order',
+      list: 'pending',
       what: 'to collect',
     }),
     Object.freeze({
       tile: 'Delivery Log',
-      request: 'get-delivery-pick-up-order',
+      list: 'pickedUp',
       what: 'to deliver',
     }),
   ]),

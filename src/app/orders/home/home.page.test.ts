@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
 import { DashboardStartService } from '../../services/backend/dashboard-start.service';
 import { type AppTestBed, configureAppTestBed, TEST_API as API } from '../../testing/app-testbed';
-import { ordersWaiting } from '../../ground/rules/dashboard-requests';
+import { COUNTED_LISTS, ordersWaiting } from '../../ground/rules/dashboard-requests';
 import { EXCHANGES } from '../../ground/rules/exchanges';
 import { DRAWN_HOME } from './drawn-home.mjs';
 import { HomePage } from './home.page';
@@ -338,9 +338,9 @@ describe('HomePage', () => {
     expect(t.ionic.nav.forward).toEqual([route]);
   });
 
-  it('names the requests whose replies fill the drawn badges as the catalogue does', () => {
-    // The start page's script fills each badge from the reply to the request it names.
-    expect(DRAWN_HOME.badges.map((badge) => badge.request)).toEqual([
+  it('fills the drawn badges from the replies of the lists that the tiles count', () => {
+    // The start page's script fills each badge from the reply to the list it names.
+    expect(DRAWN_HOME.badges.map((badge) => COUNTED_LISTS[badge.list])).toEqual([
       EXCHANGES.pendingOrders.endpoint,
       EXCHANGES.pickedUpOrders.endpoint,
     ]);
