@@ -67,12 +67,13 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   constructor() {
     addIcons({ location, call });
     // A hand-over that waited may end while the screen is open.
-    this.outbox.settled.pipe(takeUntilDestroyed()).subscribe(({ action, ended }) => {
-      const order = this.record();
-      if (ended !== 'success' || action.kind !== 'hand-over' || order === null) return;
-      if (String(action.orderId) !== String(order.order_details.id)) return;
-      this.record.set({ ...order, status: 'completed' });
-    });
+    this.outbox
+      .appliedFor('hand-over', () => this.record()?.order_details.id ?? null)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        const order = this.record();
+        if (order) this.record.set({ ...order, status: 'completed' });
+      });
   }
 
   ngOnInit(): void {

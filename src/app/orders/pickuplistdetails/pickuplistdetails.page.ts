@@ -91,12 +91,10 @@ export class PickuplistdetailsPage
 
   constructor() {
     // A report that waited may end while the screen is open, or after it was left.
-    this.outbox.settled.pipe(takeUntilDestroyed()).subscribe(({ action, ended }) => {
-      const order = this.orderSource();
-      if (ended !== 'success' || action.kind !== 'pickup' || !order) return;
-      if (String(action.orderId) !== String(order.order_details.id)) return;
-      this.clear(new Set(action.itemIds.map(String)));
-    });
+    this.outbox
+      .appliedFor('pickup', () => this.orderSource()?.order_details.id ?? null)
+      .pipe(takeUntilDestroyed())
+      .subscribe((action) => this.clear(new Set(action.itemIds.map(String))));
   }
 
   isWaiting(entry: PickupEntry): boolean {

@@ -1,5 +1,5 @@
 import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
-import { type Observable, Subject } from 'rxjs';
+import { filter, map, type Observable, Subject } from 'rxjs';
 
 import { logError } from '../../ground/logger';
 import { APP_SHELL, type AppShell } from '../../ground/platform/app-shell';
@@ -149,6 +149,21 @@ export class OutboxServiceService {
     );
     this.network.onOnline(() => void this.flush());
     this.shell.onResume(() => void this.flush());
+  }
+
+  /**
+   * The actions of `kind` that the back end applied for the order a screen shows (`shown` gives
+   * its id, null while it shows none), as each ends: one way for every screen to follow its own.
+   */
+  appliedFor(kind: OutboxKind, shown: () => WireId | null): Observable<OutboxAction> {
+    return this.settled.pipe(
+      filter(({ ended }) => ended === 'success'),
+      map(({ action }) => action),
+      filter((action) => {
+        const orderId = shown();
+        return action.kind === kind && orderId !== null && sameId(action.orderId, orderId);
+      }),
+    );
   }
 
   /** Whether an action of this kind waits for the order. */
