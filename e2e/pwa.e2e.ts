@@ -1,3 +1,4 @@
+import { DRAWN_LOGIN } from '../src/app/account/login/drawn-login.mjs';
 import { emailField, fillLogin, loginButton, submitLogin } from './support/auth';
 import { expectNoOverlay, expectToast } from './support/feedback';
 import { cachedUrls, expect, routeBackEnd, test, waitForOfflineCopy } from './support/pwa';
@@ -46,6 +47,9 @@ test.describe('installable web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(loginButton(page)).toBeVisible();
+    // The app's own login, once it has taken the drawn one over: a loaded machine may take more
+    // than a toast's wait to start the app after a press kept on the drawn form.
+    await expect(page.locator(`#${DRAWN_LOGIN.screenId}`)).toHaveCount(0, { timeout: 15_000 });
     await fillLogin(page, 'rider@parcelvine.test', 'rider-demo-1');
     await loginButton(page).click();
     await expectToast(page, 'danger', NO_CONNECTION);

@@ -4,7 +4,7 @@
 
 export const DRAWN_LOGIN = Object.freeze({
   /** The element that holds the drawn screen, and that the app removes when it takes over. */
-  screenId: 'drawn-login-takeover',
+  screenId: 'drawn-login',
   /** Set on the app's login screen once it has entered; the build draws the screen then. */
   readyAttribute: 'data-login-ready',
   /** On the start script's script element: the app's start script, which it imports. */

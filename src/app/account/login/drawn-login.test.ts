@@ -15,7 +15,7 @@ function page(change: (screen: string) => string = (screen) => screen): Document
     `<!doctype html><html><head>
       <script type="module" src="login-start-ABCD1234.js" data-app="main-ABCD1234.js"></script>
     </head><body>
-      ${change(`<div id="drawn-login-takeover"><div class="login">${FORM}</div></div>`)}
+      ${change(`<div id="drawn-login"><div class="login">${FORM}</div></div>`)}
       <app-root></app-root>
     </body></html>`,
     'text/html',
@@ -64,7 +64,7 @@ describe('drawnLoginBreaches', () => {
       (s: string) => s.replace('name="email"', 'name="mail"'),
       'the form has no field named "email"',
     ],
-    ['no form', (s: string) => s.replace(/<\/?form>/g, ''), '#drawn-login-takeover holds no form'],
+    ['no form', (s: string) => s.replace(/<\/?form>/g, ''), '#drawn-login holds no form'],
     [
       'a press without its button',
       (s: string) => s.replace('data-press="forgot"', ''),
@@ -72,8 +72,8 @@ describe('drawnLoginBreaches', () => {
     ],
     [
       'no drawn screen',
-      (s: string) => s.replace('drawn-login-takeover', 'login'),
-      'no element #drawn-login-takeover',
+      (s: string) => s.replace('drawn-login', 'login'),
+      'no element #drawn-login',
     ],
   ])('names %s', (_name, change, breach) => {
     expect(drawnLoginBreaches(page(change))).toEqual([breach]);

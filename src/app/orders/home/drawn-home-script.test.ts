@@ -3,7 +3,7 @@ import { showDrawnHome } from '../../../../scripts/drawn/drawn-home.js';
 
 // The dashboard as the build leaves it on the start page: its counts on their way, no rider in it.
 const TEMPLATE = `
-  <template id="drawn-home-takeover-template"><div id="drawn-home-takeover">
+  <template id="drawn-home-template"><div id="drawn-home">
     <app-home class="ion-page">
       <h1 class="name" data-drawn="name"></h1>
       <p class="email" data-drawn="email">Email: </p>
@@ -54,7 +54,7 @@ const counted = (total: number): EarlyReply => ({
   body: envelope('success', { count: 2, pagination: { total, next_page_url: null } }),
 });
 
-const screen = () => document.getElementById('drawn-home-takeover')!;
+const screen = () => document.getElementById('drawn-home')!;
 const part = (name: string) => screen().querySelector(`[data-drawn="${name}"]`);
 const tile = (title: string) => screen().querySelector(`[data-tile="${title}"]`)!;
 const toggle = () => part('switch') as HTMLInputElement;
@@ -80,7 +80,7 @@ describe('the start script, the drawn dashboard', () => {
     [undefined, false, 'Off duty'],
   ])('fills in the rider with is_available %j: switch on %s, "%s"', (value, on, duty) => {
     showDrawnHome({ ...RIDER, is_available: value }, replies().pending, () => undefined);
-    expect(document.getElementById('drawn-home-takeover-template')).toBeNull();
+    expect(document.getElementById('drawn-home-template')).toBeNull();
     expect(part('name')?.textContent).toBe('Ravi');
     expect(part('email')?.textContent).toBe('Email: ravi@x.test');
     expect(toggle().checked).toBe(on);

@@ -7,9 +7,9 @@
 
 export const DRAWN_HOME = Object.freeze({
   /** The element that holds the drawn screen, and that the app removes when it takes over. */
-  screenId: 'drawn-home-takeover',
+  screenId: 'drawn-home',
   /** The template on the start page that holds the screen until the start script shows it. */
-  templateId: 'drawn-home-takeover-template',
+  templateId: 'drawn-home-template',
   /** On each tile: its title. A tile or the switch pressed before the app is up is kept in
    * `pressedAttribute` on the screen, for the app to carry out. */
   tileAttribute: 'data-tile',

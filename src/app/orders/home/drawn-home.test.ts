@@ -1,7 +1,7 @@
 import { drawnHomeBreaches } from './drawn-home.mjs';
 
 const SCREEN = `
-  <div id="drawn-home-takeover">
+  <div id="drawn-home">
     <style>.badge[_ngcontent-x]{color:#fff}.duty{margin:0}</style>
     <app-home class="ion-page">
       <h1 class="name" data-drawn="name"></h1>
@@ -23,7 +23,7 @@ const SCREEN = `
 function page(change: (screen: string) => string = (screen) => screen): Document {
   return new DOMParser().parseFromString(
     `<!doctype html><html><head></head><body>
-      <template id="drawn-home-takeover-template">${change(SCREEN)}</template>
+      <template id="drawn-home-template">${change(SCREEN)}</template>
       <app-root></app-root>
     </body></html>`,
     'text/html',
@@ -79,8 +79,8 @@ describe('drawnHomeBreaches', () => {
     ],
     [
       'no drawn screen in the template',
-      (s: string) => s.replace('id="drawn-home-takeover"', 'id="home"'),
-      '#drawn-home-takeover-template holds no element #drawn-home-takeover',
+      (s: string) => s.replace('id="drawn-home"', 'id="home"'),
+      '#drawn-home-template holds no element #drawn-home',
     ],
   ])('names %s', (_name, change, breach) => {
     expect(drawnHomeBreaches(page(change))).toEqual([breach]);
@@ -89,6 +89,6 @@ describe('drawnHomeBreaches', () => {
   it('names a page that draws no dashboard', () => {
     const doc = page();
     doc.querySelector('template')?.remove();
-    expect(drawnHomeBreaches(doc)).toEqual(['no <template> #drawn-home-takeover-template']);
+    expect(drawnHomeBreaches(doc)).toEqual(['no <template> #drawn-home-template']);
   });
 });
