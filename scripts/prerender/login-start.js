@@ -12,6 +12,8 @@
 // starts at once and opens the dashboard, whose first requests this script sends itself from the
 // stored session; meanwhile the rider sees the dashboard drawn at build time, filled from that
 // session and those replies (drawn-home.js). Without a stored session the splash goes at once.
+// In the phone app the session lives in the phone's secure store, read through the shell's
+// bridge, and the native splash goes once the drawn screen is filled.
 // START_PAGE is set by the build: only the start page's script reads the session and sends
 // the dashboard's requests; the /login page's is left without that code.
 /* global START_PAGE */
@@ -20,6 +22,11 @@ import { showDrawnHome } from './drawn-home.js';
 import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
 import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
 import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
+import {
+  hideShellSplash,
+  isNativeShell,
+  readShellValue,
+} from '../../src/app/ground/platform/shell-bridge.ts';
 import { environment } from '../../src/environments/environment.ts';
 
 const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
@@ -77,12 +84,15 @@ function press(action) {
  * Whether a session record is stored, and the record when it opens; opening the store never
  * creates it. The token stays in this script's memory and goes only into the requests'
  * Authorization header.
+ * @param {import('../../src/app/ground/platform/shell-bridge.ts').ShellBridge | null} shell
  */
-async function storedSession() {
-  const { stored, value } = await peekValue(indexedDB, crypto.subtle, SESSION_KEY).catch(() => ({
-    stored: true,
-    value: null,
-  }));
+async function storedSession(shell) {
+  const { stored, value } = shell
+    ? await readShellValue(shell, SESSION_KEY)
+    : await peekValue(indexedDB, crypto.subtle, SESSION_KEY).catch(() => ({
+        stored: true,
+        value: null,
+      }));
   return { stored, record: isSessionRecord(value) ? value : null };
 }
 
@@ -130,18 +140,16 @@ function listen() {
 }
 
 const splash = document.getElementById('splash');
-const native = window.Capacitor?.isNativePlatform?.() === true;
+const shell = isNativeShell(window.Capacitor) ? window.Capacitor : null;
 if (!splash) {
   preload('login');
   listen();
-} else if (native) {
-  // The phone keeps its session in its own store, which only the app reads.
-  start();
 } else if (START_PAGE) {
-  storedSession().then(({ stored, record }) => {
+  storedSession(shell).then(({ stored, record }) => {
     if (!stored) {
       preload('login');
       splash.remove();
+      if (shell) void painted().then(() => hideShellSplash(shell));
       listen();
       return;
     }
@@ -153,11 +161,14 @@ if (!splash) {
       : null;
     const drawn = record && replies ? showDrawnHome(record, replies, start) : null;
     if (!drawn) {
+      // The app reads the session itself, and hides the native splash then.
       start();
       return;
     }
     screen?.remove();
     splash.remove();
+    // The rider and the duty are in: the native splash goes once they are painted.
+    if (shell) void painted().then(() => hideShellSplash(shell));
     // The app's start holds the page's only thread for a while: the counts are painted first,
     // unless the rider presses something meanwhile.
     drawn.then(painted).then(start, start);
