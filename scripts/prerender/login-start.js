@@ -34,7 +34,8 @@ const QUIET_MS = 1000;
 // A rider who keeps typing still gets the app within a few seconds.
 const LATEST_MS = 5000;
 
-const screen = document.getElementById(screenId);
+/** The drawn login, once the page has been read. @type {HTMLElement | null} */
+let screen = null;
 const entry = document.querySelector(`script[${entryAttribute}]`)?.getAttribute(entryAttribute);
 let started = false;
 /** @type {ReturnType<typeof setTimeout> | undefined} */
@@ -45,7 +46,8 @@ function start() {
   started = true;
   clearTimeout(quiet);
   // A plain address, not a template: the bundler would take a template for files to include.
-  const app = new URL(entry, import.meta.url).href;
+  // Against the page's base: on the start page this script is inline, on any of the app's paths.
+  const app = new URL(entry, document.baseURI).href;
   import(app).catch(() => {
     // A failed download may be tried again by the rider's next press.
     started = false;
@@ -109,12 +111,20 @@ function preload(first) {
   } catch {
     // No list: the router fetches them itself.
   }
-  for (const chunk of chunks) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = chunk;
-    document.head.append(link);
+  /** @param {string} rel @param {string} href */
+  const link = (rel, href) => {
+    const element = document.createElement('link');
+    element.rel = rel;
+    element.href = href;
+    document.head.append(element);
+  };
+  // The app's own start file, which the /login page names in its head already. Fetched, not
+  // compiled: compiling it holds the page's thread for a while, and a signed-out rider's app
+  // starts only after a quiet second, when its import compiles it.
+  if (entry && !document.querySelector(`link[href="${entry}"]`)) {
+    link(first === 'login' ? 'prefetch' : 'modulepreload', entry);
   }
+  for (const chunk of chunks) link('modulepreload', chunk);
 }
 
 function listen() {
@@ -139,29 +149,43 @@ function listen() {
   setTimeout(start, LATEST_MS);
 }
 
-const splash = document.getElementById('splash');
-const shell = isNativeShell(window.Capacitor) ? window.Capacitor : null;
-if (!splash) {
-  preload('login');
-  listen();
-} else if (START_PAGE) {
-  storedSession(shell).then(({ stored, record }) => {
-    if (!stored) {
+/** Settles once the whole page has been read: the start page runs this script from its head. */
+function parsed() {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return /** @type {Promise<void>} */ (
+    new Promise((done) => document.addEventListener('DOMContentLoaded', () => done()))
+  );
+}
+
+/**
+ * The start page: the session is read and the dashboard's requests leave while the rest of the
+ * page is still arriving; the drawn screens are shown once it is all there.
+ */
+function startPage() {
+  const shell = isNativeShell(window.Capacitor) ? window.Capacitor : null;
+  const session = storedSession(shell).then(({ stored, record }) => ({
+    stored,
+    record,
+    // The dashboard's requests leave now, before any file is asked for, while the app's code is
+    // still on its way; the app takes their replies.
+    replies: record
+      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
+      : null,
+  }));
+  Promise.all([session, parsed()]).then(([{ stored, record, replies }]) => {
+    screen = document.getElementById(screenId);
+    const splash = document.getElementById('splash');
+    if (!stored || !splash) {
       preload('login');
-      splash.remove();
+      splash?.remove();
       if (shell) void painted().then(() => hideShellSplash(shell));
       listen();
       return;
     }
-    preload('home');
-    // The dashboard's requests leave now, while the app's code is still on its way; the app
-    // takes their replies.
-    const replies = record
-      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
-      : null;
     const drawn = record && replies ? showDrawnHome(record, replies, start) : null;
     if (!drawn) {
       // The app reads the session itself, and hides the native splash then.
+      preload('home');
       start();
       return;
     }
@@ -169,11 +193,28 @@ if (!splash) {
     splash.remove();
     // The rider and the duty are in: the native splash goes once they are painted.
     if (shell) void painted().then(() => hideShellSplash(shell));
-    // The app's start holds the page's only thread for a while: the counts are painted first,
-    // unless the rider presses something meanwhile.
-    drawn.then(painted).then(start, start);
+    // The app's start holds the page's only thread for a while, and so does compiling its files
+    // as they arrive: they are asked for once the counts are painted, unless the rider presses
+    // something meanwhile.
+    const takeOver = () => {
+      preload('home');
+      start();
+    };
+    drawn.then(painted).then(takeOver, takeOver);
   });
+}
+
+if (START_PAGE) {
+  startPage();
 } else {
-  // A splash on a page built without the session read: the app reads it.
-  start();
+  void parsed().then(() => {
+    screen = document.getElementById(screenId);
+    if (document.getElementById('splash')) {
+      // A splash on a page built without the session read: the app reads it.
+      start();
+    } else {
+      preload('login');
+      listen();
+    }
+  });
 }
