@@ -1,9 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DRAWN_HOME, drawnPart } from '../src/app/orders/home/drawn-home.mjs';
+import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
 import { SESSION_KEY } from '../src/app/ground/rules/session';
 import { HOME_REQUESTS } from './support/home';
-import { appLogin, drawnLogin, expect, holdAppStart, routeBackEnd, test } from './support/pwa';
+import {
+  appLogin,
+  drawnLogin,
+  expect,
+  expectDrawnDashboard,
+  holdAppStart,
+  routeBackEnd,
+  test,
+} from './support/pwa';
 
 // The phone app opens the same start page; its shell is stood in for here.
 test.use({ serviceWorkers: 'block' });
@@ -165,10 +173,7 @@ test.describe('the start page in the phone app', () => {
       const release = await holdAppStart(context);
 
       await page.goto('/', { waitUntil: 'domcontentloaded' });
-      const drawn = page.locator(`#${DRAWN_HOME.screenId}`);
-      await expect(drawn.locator('ion-badge')).toHaveText(['5', '3']);
-      await expect(drawn.locator(drawnPart(DRAWN_HOME.parts.name))).toHaveText('Ravi');
-      await expect(drawn.getByRole('switch', { name: 'Available' })).toBeChecked();
+      const drawn = await expectDrawnDashboard(page, ['5', '3']);
       await expect(page.locator('#splash')).toHaveCount(0);
       await expect(drawnLogin(page).screen).toHaveCount(0);
       // Read and hidden by the start script, the app's code still held back.
