@@ -111,20 +111,16 @@ function preload(first) {
   } catch {
     // No list: the router fetches them itself.
   }
-  /** @param {string} rel @param {string} href */
-  const link = (rel, href) => {
-    const element = document.createElement('link');
-    element.rel = rel;
-    element.href = href;
-    document.head.append(element);
-  };
-  // The app's own start file, which the /login page names in its head already. Fetched, not
-  // compiled: compiling it holds the page's thread for a while, and a signed-out rider's app
-  // starts only after a quiet second, when its import compiles it.
-  if (entry && !document.querySelector(`link[href="${entry}"]`)) {
-    link(first === 'login' ? 'prefetch' : 'modulepreload', entry);
+  // The app's own start file first; the /login page names it in its head already.
+  if (entry && !document.querySelector(`link[rel="modulepreload"][href="${entry}"]`)) {
+    chunks = [entry, ...chunks];
   }
-  for (const chunk of chunks) link('modulepreload', chunk);
+  for (const chunk of chunks) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = chunk;
+    document.head.append(link);
+  }
 }
 
 function listen() {
