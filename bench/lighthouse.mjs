@@ -13,10 +13,14 @@
 // same run, once with a throttled network and once without (NET=local). Prints both ratios and
 // exits 1 when either is above 0.5 or when typed text was lost.
 //
-// Then the rider paths (`rider-paths.mjs` of the same kit, or RIDER_PATHS_BENCH): a first visit
-// on '/', a signed-in rider opening '/', a return with the service worker installed, and the
-// press on Login until the counts, each against the blank starter, in both network modes.
-// Prints each path's figures and exits 1 when a path's ratio is above 0.5.
+// Then the rider paths (`rider-paths.mjs` of the same kit, or RIDER_PATHS_BENCH), nine runs in
+// each mode: a first visit on '/' and a return with the service worker installed, each against
+// the blank starter; a signed-in rider opening '/', against the kit's least dashboard that
+// unseals its session and asks for both counts; and the press on Login until the counts. Modes:
+// throttled, local (files and back end on loopback), and a phone (files on board, back end
+// 150 ms away; the signed-in path only). Prints each path's figures with its limit and exits 1
+// when a signed-out path is above 0.35 of the blank, or the signed-in open above 1.1 times the
+// limit (1.5 locally).
 //
 // Chromium: CHROME_PATH, else the chromium on PATH. Every host name except 127.0.0.1 is made
 // unresolvable inside the browser, so the page can reach nothing beyond this server and a
@@ -43,6 +47,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, 'www');
 const RUNS = 3;
 const BUDGET = { bytes: 160_000, lcpMs: 2200, usableRatio: 0.5 };
+const PATH_RUNS = 9;
+// The signed-out paths against the blank starter, the signed-in open against the limit.
+const SIGNED_OUT = ['cold-signed-out', 'returning-signed-out'];
+const SIGNED_OUT_RATIO = 0.35;
+/** @type {Record<PathMode, { limit: number, only?: string }>} */
+const PATH_MODES = {
+  throttled: { limit: 1.1 },
+  local: { limit: 1.5 },
+  phone: { limit: 1.1, only: 'signed-in-open' },
+};
 const USABLE_BENCH = process.env.USABLE_BENCH ?? join(root, '..', 'shared', 'bench', 'usable.mjs');
 const RIDER_PATHS_BENCH =
   process.env.RIDER_PATHS_BENCH ?? join(root, '..', 'shared', 'bench', 'rider-paths.mjs');
@@ -192,18 +206,22 @@ async function measure(url, chromePath) {
 }
 
 /**
- * Runs a measure of the shared kit on the build, with a throttled network or without one.
+ * Runs a measure of the shared kit on the build: throttled, local, or as a phone (files local,
+ * the back end 150 ms away).
  * @param {string} script
  * @param {string} dir
  * @param {string} chromePath
- * @param {Mode} mode
+ * @param {PathMode} mode
+ * @param {string[]} args
  */
-function runKit(script, dir, chromePath, mode) {
+function runKit(script, dir, chromePath, mode, args) {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CHROME_PATH: chromePath };
-  if (mode === 'local') env.NET = 'local';
-  else delete env.NET;
-  const run = spawnSync(process.execPath, [script, dir, '5', `--max-ratio=${BUDGET.usableRatio}`], {
+  delete env.NET;
+  delete env.API_MS;
+  if (mode !== 'throttled') env.NET = 'local';
+  if (mode === 'phone') env.API_MS = '150';
+  const run = spawnSync(process.execPath, [script, dir, ...args], {
     cwd: root,
     env,
     encoding: 'utf8',
@@ -214,6 +232,7 @@ function runKit(script, dir, chromePath, mode) {
 }
 
 /** @typedef {'throttled' | 'local'} Mode */
+/** @typedef {Mode | 'phone'} PathMode */
 /** @type {Mode[]} */
 const MODES = ['throttled', 'local'];
 
@@ -229,14 +248,17 @@ function usableRatios(dir, chromePath) {
   }
   return MODES.map((mode) => {
     console.log(`Usable login (${mode} network):`);
-    const run = runKit(USABLE_BENCH, dir, chromePath, mode);
+    const run = runKit(USABLE_BENCH, dir, chromePath, mode, [
+      '5',
+      `--max-ratio=${BUDGET.usableRatio}`,
+    ]);
     const ratio = /ratio usable app\/blank ([\d.]+)/.exec(run.stdout)?.[1];
     return { mode, ratio, ok: run.ok };
   });
 }
 
 /**
- * Runs the rider paths on the build in both network modes; gives each mode's worst ratio.
+ * Runs the rider paths on the build in each mode; gives each mode's paths over their budget.
  * @param {string} dir
  * @param {string} chromePath
  */
@@ -245,11 +267,24 @@ function riderPaths(dir, chromePath) {
     console.log(`No rider paths at ${RIDER_PATHS_BENCH}; set RIDER_PATHS_BENCH to run them.`);
     return [];
   }
-  return MODES.map((mode) => {
-    console.log(`Rider paths (${mode} network): path app_ms blank_ms app/blank`);
-    const run = runKit(RIDER_PATHS_BENCH, dir, chromePath, mode);
-    const worst = /worst ratio ([\d.]+) \(([\w-]+)\)/.exec(run.stdout);
-    return { mode, ratio: worst?.[1], path: worst?.[2], ok: run.ok };
+  return Object.entries(PATH_MODES).map(([name, { limit, only }]) => {
+    const mode = /** @type {PathMode} */ (name);
+    console.log(`Rider paths (${mode}): path app_ms blank_ms app/blank [limit limit_ms app/limit]`);
+    const args = [String(PATH_RUNS), `--max-limit=${limit}`];
+    if (only) args.push(`--only=${only}`);
+    const run = runKit(RIDER_PATHS_BENCH, dir, chromePath, mode, args);
+    /** @type {string[]} */
+    const over = [];
+    for (const path of SIGNED_OUT) {
+      const ratio = new RegExp(`^${path} \\S+ \\S+ ([\\d.]+)`, 'm').exec(run.stdout)?.[1];
+      if (ratio && Number(ratio) > SIGNED_OUT_RATIO) over.push(`${path} ${ratio}`);
+    }
+    const worst = /worst app\/limit ([\d.]+)/.exec(run.stdout)?.[1];
+    // The kit fails a run over the limit, and any run that failed.
+    if (!run.ok) {
+      over.push(`signed-in-open ${worst ?? '-'} of the limit (at most ${limit}), or a failed run`);
+    }
+    return { mode, worst, limit, over };
   });
 }
 
@@ -348,9 +383,9 @@ async function main() {
   }
   for (const p of paths) {
     console.log(
-      `rider paths, ${p.mode}: worst app/blank ${p.ratio ?? 'not measured'} (${p.path ?? '-'})`,
+      `rider paths, ${p.mode}: signed-in open ${p.worst ?? 'not measured'} of the limit (at most ${p.limit}); signed out at most ${SIGNED_OUT_RATIO} of the blank`,
     );
-    if (!p.ok) over.push(`rider paths ${p.mode} ${p.ratio ?? 'failed'} > ${BUDGET.usableRatio}`);
+    over.push(...p.over.map((o) => `rider paths ${p.mode}: ${o}`));
   }
   if (over.length) {
     console.log(`Over budget: ${over.join('; ')}`);

@@ -5,13 +5,14 @@ import type { Page, Request } from '@playwright/test';
 
 import type { BrowserContext } from '@playwright/test';
 
-import { DRAWN_HOME, drawnPart } from '../src/app/orders/home/drawn-home.mjs';
+import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { HOME_REQUESTS } from './support/home';
 import {
   appLogin,
   drawnLogin,
   expect,
+  expectDrawnDashboard,
   holdAppStart,
   PWA_BUILD,
   routeBackEnd,
@@ -148,11 +149,7 @@ test.describe('start page', () => {
       const { again, errors } = await signedIn(page, context, [5, 3]);
       const release = await holdAppStart(context);
       await again.goto('/', { waitUntil: 'domcontentloaded' });
-      const drawn = again.locator(`#${DRAWN_HOME.screenId}`);
-      await expect(drawn.locator('ion-badge')).toHaveText(['5', '3']);
-      await expect(drawn.locator(drawnPart(DRAWN_HOME.parts.name))).toHaveText('Ravi');
-      await expect(drawn.getByRole('switch', { name: 'Available' })).toBeChecked();
-      await expect(drawn.locator(drawnPart(DRAWN_HOME.parts.duty))).toHaveText('On duty');
+      const drawn = await expectDrawnDashboard(again, ['5', '3']);
       expect(await again.evaluate(() => typeof customElements.get('ion-app'))).toBe('undefined');
       await expectNoSeriousA11yViolations(again);
       await drawn.getByRole('button', { name: /History/ }).click();

@@ -66,7 +66,8 @@ async function loader(startPage) {
     bundle: true,
     write: false,
     minify: true,
-    format: 'esm',
+    // The start page runs it as a plain script, at once where it stands in the head.
+    format: startPage ? 'iife' : 'esm',
     target: 'es2020',
     define: { START_PAGE: String(startPage) },
     plugins: [replaceFiles(configuration)],
@@ -106,6 +107,13 @@ function replaceFiles(name) {
   };
 }
 const loaders = { login: await loader(false), start: await loader(true) };
+/**
+ * A script's text as it can stand inside <script>: no closing tag in it.
+ * @param {string} text
+ */
+function inline(text) {
+  return text.replace(/<\/(script)/gi, '<\\/$1');
+}
 // The back end on another origin, as in production.
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -195,15 +203,30 @@ try {
         const entry = doc.querySelector('script[type="module"][src]');
         if (!entry) throw new Error('index.html names no start script');
         const app = entry.getAttribute('src') ?? '';
-        const preload = doc.createElement('link');
-        preload.rel = 'modulepreload';
-        preload.href = app;
-        doc.head.append(preload);
+        // The start page's script asks for the app itself once it knows which screen comes
+        // first: the app's compile would hold up its session read.
+        if (!startPage) {
+          const preload = doc.createElement('link');
+          preload.rel = 'modulepreload';
+          preload.href = app;
+          doc.head.append(preload);
+        }
         const start = doc.createElement('script');
-        start.type = 'module';
-        start.src = loader;
         start.setAttribute(contract.entryAttribute, app);
-        entry.replaceWith(start);
+        if (startPage) {
+          // The start page carries its script inline and first in its head: the session read
+          // and the dashboard's requests begin while the rest of the page is still arriving.
+          // After the charset, which must come early, and the base that addresses resolve against.
+          start.textContent = loader;
+          const base = doc.head.querySelector('base') ?? doc.head.querySelector('meta[charset]');
+          if (base) base.after(start);
+          else doc.head.prepend(start);
+          entry.remove();
+        } else {
+          start.type = 'module';
+          start.src = loader;
+          entry.replaceWith(start);
+        }
 
         const screen = doc.createElement('div');
         screen.id = id;
@@ -218,6 +241,9 @@ try {
           'padding:var(--ion-padding,16px);background:var(--ion-background-color,#fff);' +
           `color:var(--ion-text-color,#000);${font('"Roboto","Helvetica Neue",sans-serif')}}` +
           `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
+          // Under the start page's splash the form is not laid out: the page's first frame is the
+          // splash alone, and the session read waits for that frame.
+          (startPage ? `#splash~#${id}{display:none}` : '') +
           `\n${own.join('\n')}`;
         const copy = /** @type {Element} */ (drawn.cloneNode(true));
         // Before the app is up nothing may submit the form natively: the password would travel
@@ -243,7 +269,7 @@ try {
       },
       {
         contract: DRAWN_LOGIN,
-        loader: (startPage ? loaders.start : loaders.login).name,
+        loader: startPage ? inline(loaders.start.text) : loaders.login.name,
         startPage,
       },
     );
@@ -290,17 +316,13 @@ for (const [name, text] of [
 
 mkdirSync(join(dir, 'login'), { recursive: true });
 writeFileSync(join(dir, 'login', 'index.html'), html);
-for (const { name, text } of Object.values(loaders)) writeFileSync(join(dir, name), text);
+writeFileSync(join(dir, loaders.login.name), loaders.login.text);
 // The phone app and the service worker start on index.html: the same drawn form, under the
 // splash until the start script has found no stored session.
 writeFileSync(join(dir, 'index.html'), startHtml);
-// The start page now needs its start script offline too.
-files.keepInWorker(dir, {
-  '/index.html': startHtml,
-  [`/${loaders.start.name}`]: loaders.start.text,
-});
+files.keepInWorker(dir, { '/index.html': startHtml });
 console.log(
-  `drawn /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page by ${loaders.start.name}`,
+  `drawn /login (${Buffer.byteLength(html)} bytes), started by ${loaders.login.name}; the start page (${Buffer.byteLength(startHtml)} bytes) by its own inline script`,
 );
 
 /**

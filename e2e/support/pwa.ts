@@ -6,13 +6,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { contentType, resolveBuildFile } from '../../scripts/build-files.cjs';
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { SEALED_DB } from '../../src/app/ground/platform/sealed-records';
 import { COUNTED_LISTS } from '../../src/app/ground/rules/dashboard-requests';
-import { DRAWN_HOME } from '../../src/app/orders/home/drawn-home.mjs';
+import { DRAWN_HOME, drawnPart } from '../../src/app/orders/home/drawn-home.mjs';
 import { DEMO_PASSWORD, fillLogin, loginButton, RIDER } from './auth';
 import { expect, projectRoot, test as base } from './fixtures';
 
@@ -142,6 +142,22 @@ export async function routeBackEnd(
       name === 'login' ? record : { count, pagination: { total: count, next_page_url: null } };
     return route.fulfill({ json: { status: 'success', message: '', data }, headers });
   });
+}
+
+/**
+ * The dashboard that the start page draws for the rider whom routeBackEnd signs in (Ravi, on
+ * duty), with `counts` in its badges; gives it.
+ */
+export async function expectDrawnDashboard(
+  page: Page,
+  counts: readonly string[],
+): Promise<Locator> {
+  const drawn = page.locator(`#${DRAWN_HOME.screenId}`);
+  await expect(drawn.locator('ion-badge')).toHaveText([...counts]);
+  await expect(drawn.locator(drawnPart(DRAWN_HOME.parts.name))).toHaveText('Ravi');
+  await expect(drawn.getByRole('switch', { name: 'Available' })).toBeChecked();
+  await expect(drawn.locator(drawnPart(DRAWN_HOME.parts.duty))).toHaveText('On duty');
+  return drawn;
 }
 
 /** The app up behind the drawn form on the start page, which it has taken over. */

@@ -5,5 +5,5 @@ declare const START_PAGE: boolean;
 
 interface Window {
   /** Set by the phone app's shell before any script of the page runs. */
-  Capacitor?: { isNativePlatform?: () => boolean };
+  Capacitor?: import('../../src/app/ground/platform/shell-bridge.ts').ShellBridge;
 }

@@ -12,6 +12,8 @@
 // starts at once and opens the dashboard, whose first requests this script sends itself from the
 // stored session; meanwhile the rider sees the dashboard drawn at build time, filled from that
 // session and those replies (drawn-home.js). Without a stored session the splash goes at once.
+// In the phone app the session lives in the phone's secure store, read through the shell's
+// bridge, and the native splash goes once the drawn screen is filled.
 // START_PAGE is set by the build: only the start page's script reads the session and sends
 // the dashboard's requests; the /login page's is left without that code.
 /* global START_PAGE */
@@ -23,6 +25,11 @@ import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session
 /** @typedef {import('../../src/app/ground/rules/session.ts').SessionRecord} SessionRecord */
 import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
 import { outboxKey, storedActionCount } from '../../src/app/ground/rules/outbox-record.ts';
+import {
+  hideShellSplash,
+  isNativeShell,
+  readShellValue,
+} from '../../src/app/ground/platform/shell-bridge.ts';
 import { environment } from '../../src/environments/environment.ts';
 
 const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
@@ -30,7 +37,8 @@ const QUIET_MS = 1000;
 // A rider who keeps typing still gets the app within a few seconds.
 const LATEST_MS = 5000;
 
-const screen = document.getElementById(screenId);
+/** The drawn login, once the page has been read. @type {HTMLElement | null} */
+let screen = null;
 const entry = document.querySelector(`script[${entryAttribute}]`)?.getAttribute(entryAttribute);
 let started = false;
 /** @type {ReturnType<typeof setTimeout> | undefined} */
@@ -41,7 +49,8 @@ function start() {
   started = true;
   clearTimeout(quiet);
   // A plain address, not a template: the bundler would take a template for files to include.
-  const app = new URL(entry, import.meta.url).href;
+  // Against the page's base: on the start page this script is inline, on any of the app's paths.
+  const app = new URL(entry, document.baseURI).href;
   import(app).catch(() => {
     // A failed download may be tried again by the rider's next press.
     started = false;
@@ -80,12 +89,15 @@ function press(action) {
  * Whether a session record is stored, and the record when it opens; opening the store never
  * creates it. The token stays in this script's memory and goes only into the requests'
  * Authorization header.
+ * @param {import('../../src/app/ground/platform/shell-bridge.ts').ShellBridge | null} shell
  */
-async function storedSession() {
-  const { stored, value } = await peekValue(indexedDB, crypto.subtle, SESSION_KEY).catch(() => ({
-    stored: true,
-    value: null,
-  }));
+async function storedSession(shell) {
+  const { stored, value } = shell
+    ? await readShellValue(shell, SESSION_KEY)
+    : await peekValue(indexedDB, crypto.subtle, SESSION_KEY).catch(() => ({
+        stored: true,
+        value: null,
+      }));
   return { stored, record: isSessionRecord(value) ? value : null };
 }
 
@@ -113,6 +125,10 @@ function preload(first) {
     chunks = JSON.parse(list?.textContent ?? '{}')[first] ?? [];
   } catch {
     // No list: the router fetches them itself.
+  }
+  // The app's own start file first; the /login page names it in its head already.
+  if (entry && !document.querySelector(`link[rel="modulepreload"][href="${entry}"]`)) {
+    chunks = [entry, ...chunks];
   }
   for (const chunk of chunks) {
     const link = document.createElement('link');
@@ -144,41 +160,76 @@ function listen() {
   setTimeout(start, LATEST_MS);
 }
 
-const splash = document.getElementById('splash');
-const native = window.Capacitor?.isNativePlatform?.() === true;
-if (!splash) {
-  preload('login');
-  listen();
-} else if (native) {
-  // The phone keeps its session in its own store, which only the app reads.
-  start();
-} else if (START_PAGE) {
-  storedSession().then(({ stored, record }) => {
-    if (!stored) {
+/** Settles once the whole page has been read: the start page runs this script from its head. */
+function parsed() {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return /** @type {Promise<void>} */ (
+    new Promise((done) => document.addEventListener('DOMContentLoaded', () => done()))
+  );
+}
+
+/**
+ * The start page: the session is read and the dashboard's requests leave while the rest of the
+ * page is still arriving; the drawn screens are shown once it is all there.
+ */
+function startPage() {
+  const shell = isNativeShell(window.Capacitor) ? window.Capacitor : null;
+  const session = storedSession(shell).then(({ stored, record }) => ({
+    stored,
+    record,
+    // The dashboard's requests leave now, before any file is asked for, while the app's code is
+    // still on its way; the app takes their replies.
+    replies: record
+      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
+      : null,
+  }));
+  Promise.all([session, parsed()]).then(([{ stored, record, replies }]) => {
+    screen = document.getElementById(screenId);
+    const splash = document.getElementById('splash');
+    if (!stored || !splash) {
       preload('login');
-      splash.remove();
+      splash?.remove();
+      if (shell) void painted().then(() => hideShellSplash(shell));
       listen();
       return;
     }
-    preload('home');
-    // The dashboard's requests leave now, while the app's code is still on its way; the app
-    // takes their replies.
-    const replies = record
-      ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
-      : null;
+    // On a phone the outbox is in the shell's own store: the app says what waits once it is up.
     const drawn =
-      record && replies ? showDrawnHome(record, replies, start, storedWaiting(record)) : null;
+      record && replies
+        ? showDrawnHome(record, replies, start, shell ? Promise.resolve(0) : storedWaiting(record))
+        : null;
     if (!drawn) {
+      // The app reads the session itself, and hides the native splash then.
+      preload('home');
       start();
       return;
     }
     screen?.remove();
     splash.remove();
-    // The app's start holds the page's only thread for a while: the counts are painted first,
-    // unless the rider presses something meanwhile.
-    drawn.then(painted).then(start, start);
+    // The rider and the duty are in: the native splash goes once they are painted.
+    if (shell) void painted().then(() => hideShellSplash(shell));
+    // The app's start holds the page's only thread for a while, and so does compiling its files
+    // as they arrive: they are asked for once the counts are painted, unless the rider presses
+    // something meanwhile.
+    const takeOver = () => {
+      preload('home');
+      start();
+    };
+    drawn.then(painted).then(takeOver, takeOver);
   });
+}
+
+if (START_PAGE) {
+  startPage();
 } else {
-  // A splash on a page built without the session read: the app reads it.
-  start();
+  void parsed().then(() => {
+    screen = document.getElementById(screenId);
+    if (document.getElementById('splash')) {
+      // A splash on a page built without the session read: the app reads it.
+      start();
+    } else {
+      preload('login');
+      listen();
+    }
+  });
 }

@@ -125,6 +125,8 @@ export class StartUpServiceService {
       // The dashboard's requests leave now, not once its code has arrived and it enters.
       if (first.url === '/home') this.dashboard.begin();
     }
+    // Where the start page drew a screen, its script has hidden the native splash already; this
+    // covers the starts it left to the app (a store it could not read, a page without a drawing).
     this.shell.hideSplash().catch((e: unknown) => logError('splash', e));
     void this.nav.navigateForward(first.url, { state: first.state }).then(() => {
       // The first route is chosen here, so browser history is followed only from now on.
