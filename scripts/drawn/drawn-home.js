@@ -44,11 +44,7 @@ function showCount(screen, { tile, what }, count) {
     spinner.remove();
     return;
   }
-  const badge = document.createElement('ion-badge');
-  // The screen's styles are scoped by the attributes that the app gave its elements.
-  for (const { name, value } of spinner.attributes) {
-    if (name.startsWith('_ngcontent')) badge.setAttribute(name, value);
-  }
+  const badge = scopedLike(spinner, document.createElement('ion-badge'));
   badge.className = DRAWN_HOME.badgeClass;
   badge.setAttribute(DRAWN_HOME.partAttribute, DRAWN_HOME.count);
   badge.setAttribute('aria-label', badgeLabel(count, what));
@@ -65,10 +61,7 @@ function showWaiting(screen, count) {
   const text = waitingLine(count);
   const tiles = screen.querySelector(`[${tileAttribute}]`)?.parentElement;
   if (text === null || !tiles) return;
-  const line = document.createElement('p');
-  for (const { name, value } of tiles.attributes) {
-    if (name.startsWith('_ngcontent')) line.setAttribute(name, value);
-  }
+  const line = scopedLike(tiles, document.createElement('p'));
   line.className = WAITING_LINE_CLASS;
   line.setAttribute('role', 'status');
   line.textContent = text;
@@ -130,4 +123,19 @@ export function showDrawnHome(record, replies, pressed, waiting = Promise.resolv
   // Filled before it is shown: the page lays it out once.
   template.replaceWith(screen);
   return Promise.all(counted).then(() => undefined);
+}
+
+/**
+ * `element`, styled as `beside` is: the screen's styles are scoped by the attributes that the
+ * app gave its elements.
+ * @template {Element} T
+ * @param {Element} beside
+ * @param {T} element
+ * @returns {T}
+ */
+function scopedLike(beside, element) {
+  for (const { name, value } of beside.attributes) {
+    if (name.startsWith('_ngcontent')) element.setAttribute(name, value);
+  }
+  return element;
 }

@@ -23,11 +23,6 @@ const alertCode = reloadable(() => import('@ionic/angular/alert-controller'));
 export class OverlayControllers {
   private readonly injector = inject(Injector);
 
-  /** Fetches an overlay's code ahead of its first use, so it opens without a connection too. */
-  async prefetch(kind: 'toast' | 'alert'): Promise<void> {
-    await (kind === 'toast' ? toastCode() : alertCode());
-  }
-
   /** Every overlay's code, once the first screen is up: none of them then needs the network. */
   async prefetchAll(): Promise<void> {
     await Promise.all([toastCode(), loadingCode(), alertCode()]);

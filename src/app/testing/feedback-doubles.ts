@@ -110,7 +110,6 @@ export function feedbackDoubles(): FeedbackDoubles {
           loading: fetch(loading),
           alert: fetch(alerts),
           // Code fetched ahead: no overlay is asked for.
-          prefetch: async () => undefined,
           prefetchAll: async () => undefined,
         } as unknown as OverlayControllers,
       },

@@ -5,7 +5,6 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 
-import { OverlayControllers } from '../../ground/overlays';
 import { EventServiceService, LeaveAnnouncement } from '../../services/screens/event.service';
 import { LaunchServiceService } from '../../services/device/launch.service';
 import { HelperServiceService } from '../../services/feedback/helper.service';
@@ -31,7 +30,6 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   private readonly outbox = inject(OutboxServiceService);
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
-  private readonly overlays = inject(OverlayControllers);
   private readonly launch = inject(LaunchServiceService);
   private readonly openedOrder = inject(OpenedOrderServiceService);
   private readonly deliverDialog = injectConfirmDialog('delivery confirmation failed');
@@ -77,8 +75,6 @@ export class DeliverydetailsPage implements OnInit, ViewWillEnter, ViewWillLeave
   }
 
   ngOnInit(): void {
-    // The confirmation must open without a connection too: its code is fetched while there is one.
-    this.overlays.prefetch('alert').catch(() => undefined);
     // The log passes the record; a link that carries it in `item` works all the same.
     const order = this.openedOrder.received(this.route);
     // Whatever state the record brought, the screen starts at "pending".

@@ -8,7 +8,6 @@ import { addIcons } from 'ionicons';
 import { call, locate } from 'ionicons/icons';
 
 import { logError } from '../../ground/logger';
-import { OverlayControllers } from '../../ground/overlays';
 import { EventServiceService, LeaveAnnouncement } from '../../services/screens/event.service';
 import { LaunchServiceService } from '../../services/device/launch.service';
 import { HelperServiceService } from '../../services/feedback/helper.service';
@@ -54,7 +53,6 @@ export class PickuplistdetailsPage
   private readonly helper = inject(HelperServiceService);
   private readonly events = inject(EventServiceService);
   private readonly leaving = new LeaveAnnouncement(this.events, 'reload_order', {});
-  private readonly overlays = inject(OverlayControllers);
   private readonly modals = inject(ModalController);
   private readonly launch = inject(LaunchServiceService);
   private readonly openedOrder = inject(OpenedOrderServiceService);
@@ -102,8 +100,6 @@ export class PickuplistdetailsPage
   }
 
   ngOnInit(): void {
-    // The confirmation must open without a connection too: its code is fetched while there is one.
-    this.overlays.prefetch('alert').catch(() => undefined);
     // The list passes the record; a link that carries it in `item` works all the same.
     const order = this.openedOrder.received(this.route);
     if (!order) {

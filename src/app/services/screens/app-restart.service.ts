@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { logError } from '../../ground/logger';
+import { isPlainObject } from '../../ground/rules/api-types';
 
 /** Where the screen to come back to waits out a restart: this tab's own store. */
 export const RESTART_STORE = new InjectionToken<
@@ -27,21 +28,21 @@ interface KeptRestart extends ResumedScreen {
   entries: Record<string, unknown>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readKept(text: string | null): KeptRestart | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!isRecord(value) || typeof value['url'] !== 'string' || !value['url'].startsWith('/')) {
+    if (
+      !isPlainObject(value) ||
+      typeof value['url'] !== 'string' ||
+      !value['url'].startsWith('/')
+    ) {
       return null;
     }
     return {
       url: value['url'],
-      state: isRecord(value['state']) ? value['state'] : {},
-      entries: isRecord(value['entries']) ? value['entries'] : {},
+      state: isPlainObject(value['state']) ? value['state'] : {},
+      entries: isPlainObject(value['entries']) ? value['entries'] : {},
     };
   } catch {
     return null;
@@ -75,7 +76,7 @@ export class AppRestartServiceService {
     for (const [key, read] of this.keepers) entries[key] = read();
     const state = this.location.getState();
     // The router's own count of navigations is no part of what the screen was opened with.
-    const kept = isRecord(state) ? { ...state } : {};
+    const kept = isPlainObject(state) ? { ...state } : {};
     delete kept['navigationId'];
     try {
       this.store.setItem(
