@@ -19,6 +19,7 @@ import {
   WAITING,
 } from './support/outbox';
 import { tile } from './support/home';
+import { BENGALURU } from './support/location';
 import { expectScreen, openRoute } from './support/shell';
 
 interface Step {
@@ -148,6 +149,10 @@ async function signInAndOpen(
   const token = String((await signIn(page))['api_token']);
   await action.open(page, request, token);
 }
+
+// A position for the page: a start without one raises a message box, and a tap that meets it is
+// lost.
+test.use({ geolocation: BENGALURU, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();

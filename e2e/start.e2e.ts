@@ -21,9 +21,12 @@ import {
   test,
 } from './support/pwa';
 import { OUTBOX_KEY_PREFIX } from '../src/app/ground/rules/outbox-record';
+import { BENGALURU } from './support/location';
 
 // The page's own requests only: the service worker would fetch every file of the app anyway.
-test.use({ serviceWorkers: 'block' });
+// A position for the page: a start without one raises a message box, and a reload or a tap that
+// meets it is lost.
+test.use({ serviceWorkers: 'block', geolocation: BENGALURU, permissions: ['geolocation'] });
 
 /** The chunks that only the dashboard needs, as the build lists them for its start script. */
 async function homeOnlyChunks(): Promise<string[]> {
