@@ -21,6 +21,8 @@ import {
   test,
 } from './support/pwa';
 import { OUTBOX_KEY_PREFIX } from '../src/app/ground/rules/outbox-record';
+import { SIGNED_IN_HINT_KEY } from '../src/app/ground/rules/session';
+import { DRAWN_LOGIN } from '../src/app/account/login/drawn-login.mjs';
 import { BENGALURU } from './support/location';
 
 // The page's own requests only: the service worker would fetch every file of the app anyway.
@@ -77,7 +79,56 @@ async function signedIn(
   return { again, errors };
 }
 
+type FirstFrame = Window & { firstFrame?: string[] };
+
+/**
+ * What each page of the browser shows before its session read has an outcome: at
+ * DOMContentLoaded, heard before the start script hears it.
+ */
+async function recordFirstFrame(
+  context: BrowserContext,
+): Promise<(page: Page) => Promise<unknown>> {
+  await context.addInitScript(
+    (ids: string[]) =>
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as FirstFrame).firstFrame = ids.filter((id) => {
+          const element = document.getElementById(id);
+          return element !== null && getComputedStyle(element).display !== 'none';
+        });
+      }),
+    ['splash', DRAWN_LOGIN.screenId],
+  );
+  return (page) => page.evaluate(() => (window as FirstFrame).firstFrame);
+}
+
 test.describe('start page', () => {
+  test('the first frame is the drawn login where nobody signed in, the splash where the app left its hint; a session kept without the hint still opens the dashboard, and gets one', async ({
+    page,
+    context,
+  }) => {
+    const firstFrame = await recordFirstFrame(context);
+    const hint = (p: Page) => p.evaluate((key) => localStorage.getItem(key), SIGNED_IN_HINT_KEY);
+    await page.goto('/');
+    expect(await firstFrame(page)).toEqual([DRAWN_LOGIN.screenId]);
+    // Typed into at once, before the app is up.
+    await drawnLogin(page).email.fill('r@x.test');
+
+    const { again, errors } = await signedIn(page, context, [5, 3]);
+    await again.goto('/');
+    expect(await firstFrame(again)).toEqual(['splash']);
+    await expect(again.locator('ion-router-outlet > app-home ion-badge')).toHaveText(['5', '3']);
+    expect(await hint(again)).not.toBeNull();
+
+    // As kept by an app from before the hint.
+    await again.evaluate((key) => localStorage.removeItem(key), SIGNED_IN_HINT_KEY);
+    await again.reload();
+    expect(await firstFrame(again)).toEqual([DRAWN_LOGIN.screenId]);
+    await expect(again.locator('ion-router-outlet > app-home ion-badge')).toHaveText(['5', '3']);
+    await expect(again).toHaveURL(/\/home$/);
+    await expect.poll(() => hint(again)).not.toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   test('signed out, no code of the dashboard is fetched: none before the drawn form takes typing, not its route module once the app is up', async ({
     page,
   }) => {

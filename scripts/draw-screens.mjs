@@ -243,7 +243,11 @@ try {
           `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
           // Under the start page's splash the form is not laid out: the page's first frame is the
           // splash alone, and the session read waits for that frame.
-          (startPage ? `#splash~#${id}{display:none}` : '') +
+          // Where the start script expects no rider, the form is the first frame instead.
+          (startPage
+            ? `html:not([${contract.signedOutAttribute}]) #splash~#${id}{display:none}` +
+              `html[${contract.signedOutAttribute}] #splash{display:none}`
+            : '') +
           `\n${own.join('\n')}`;
         const copy = /** @type {Element} */ (drawn.cloneNode(true));
         // Before the app is up nothing may submit the form natively: the password would travel

@@ -12,6 +12,9 @@
 // starts at once and opens the dashboard, whose first requests this script sends itself from the
 // stored session; meanwhile the rider sees the dashboard drawn at build time, filled from that
 // session and those replies (drawn-home.js). Without a stored session the splash goes at once.
+// In a browser where the app left no sign-in hint (src/app/ground/rules/session.ts), the form
+// is the first frame instead; the session read still decides, and a session found after all
+// brings the splash back.
 // In the phone app the session lives in the phone's secure store, read through the shell's
 // bridge, and the native splash goes once the drawn screen is filled.
 // START_PAGE is set by the build: only the start page's script reads the session and sends
@@ -20,7 +23,11 @@
 import { DRAWN_LOGIN } from '../../src/app/account/login/drawn-login.mjs';
 import { showDrawnHome } from './drawn-home.js';
 import { sendDashboardRequests } from '../../src/app/ground/rules/dashboard-requests.ts';
-import { isSessionRecord, SESSION_KEY } from '../../src/app/ground/rules/session.ts';
+import {
+  isSessionRecord,
+  SESSION_KEY,
+  SIGNED_IN_HINT_KEY,
+} from '../../src/app/ground/rules/session.ts';
 
 /** @typedef {import('../../src/app/ground/rules/session.ts').SessionRecord} SessionRecord */
 import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
@@ -32,7 +39,15 @@ import {
 } from '../../src/app/ground/platform/shell-bridge.ts';
 import { environment } from '../../src/environments/environment.ts';
 
-const { screenId, entryAttribute, pressAttribute, pressedAttribute, fields, presses } = DRAWN_LOGIN;
+const {
+  screenId,
+  entryAttribute,
+  signedOutAttribute,
+  pressAttribute,
+  pressedAttribute,
+  fields,
+  presses,
+} = DRAWN_LOGIN;
 const QUIET_MS = 1000;
 // A rider who keeps typing still gets the app within a few seconds.
 const LATEST_MS = 5000;
@@ -138,8 +153,11 @@ function preload(first) {
   }
 }
 
+let listening = false;
+
 function listen() {
-  if (!screen) return;
+  if (!screen || listening) return;
+  listening = true;
   for (const type of ['pointerdown', 'keydown', 'input', 'focusin']) {
     screen.addEventListener(type, later, { capture: true, passive: true });
   }
@@ -168,12 +186,32 @@ function parsed() {
   );
 }
 
+/** Whether the app left its hint that a session is stored here; a store it cannot read may. */
+function signedInHere() {
+  try {
+    return window.localStorage.getItem(SIGNED_IN_HINT_KEY) !== null;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The start page: the session is read and the dashboard's requests leave while the rest of the
- * page is still arriving; the drawn screens are shown once it is all there.
+ * page is still arriving; the drawn screens are shown once it is all there. In a browser where
+ * nobody is signed in, the drawn login is the first frame and takes typing at once.
  */
 function startPage() {
   const shell = isNativeShell(window.Capacitor) ? window.Capacitor : null;
+  const root = document.documentElement;
+  // The phone's native splash stays until the session is read.
+  const loginFirst = !shell && !signedInHere();
+  if (loginFirst) {
+    root.setAttribute(signedOutAttribute, '');
+    void parsed().then(() => {
+      screen = document.getElementById(screenId);
+      listen();
+    });
+  }
   const session = storedSession(shell).then(({ stored, record }) => ({
     stored,
     record,
@@ -189,10 +227,13 @@ function startPage() {
     if (!stored || !splash) {
       preload('login');
       splash?.remove();
+      root.removeAttribute(signedOutAttribute);
       if (shell) void painted().then(() => hideShellSplash(shell));
       listen();
       return;
     }
+    // Something is stored after all: the splash is back over the form until a screen is up.
+    root.removeAttribute(signedOutAttribute);
     // On a phone the outbox is in the shell's own store: the app says what waits once it is up.
     const drawn =
       record && replies

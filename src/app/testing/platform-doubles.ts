@@ -61,6 +61,9 @@ export class FakeLocalStore implements LocalStore {
   set(key: string, value: string): void {
     this.values.set(key, value);
   }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
 }
 
 export class FakePushClient implements PushClient {

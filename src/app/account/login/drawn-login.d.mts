@@ -4,6 +4,7 @@ export interface DrawnLoginContract {
   readonly screenId: string;
   readonly readyAttribute: string;
   readonly entryAttribute: string;
+  readonly signedOutAttribute: string;
   readonly pressAttribute: string;
   readonly pressedAttribute: string;
   readonly fields: { readonly email: string; readonly password: string };

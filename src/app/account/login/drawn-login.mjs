@@ -9,6 +9,11 @@ export const DRAWN_LOGIN = Object.freeze({
   readyAttribute: 'data-login-ready',
   /** On the start script's script element: the app's start script, which it imports. */
   entryAttribute: 'data-app',
+  /**
+   * On the start page's root element while no rider is expected (no sign-in hint): the drawn
+   * login stands in the splash's place from the first frame.
+   */
+  signedOutAttribute: 'data-signed-out',
   /** On each button that the start script carries out or keeps for the app. */
   pressAttribute: 'data-press',
   /** On the screen: the press kept for the app while it starts. */

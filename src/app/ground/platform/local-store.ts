@@ -4,6 +4,7 @@ import { InjectionToken } from '@angular/core';
 export interface LocalStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 export const LOCAL_STORE = new InjectionToken<LocalStore>('LocalStore');
@@ -18,5 +19,9 @@ export class BrowserLocalStore implements LocalStore {
 
   set(key: string, value: string): void {
     this.storage.setItem(key, value);
+  }
+
+  remove(key: string): void {
+    this.storage.removeItem(key);
   }
 }

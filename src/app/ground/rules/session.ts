@@ -1,6 +1,13 @@
 /** The key of the session record in the persistent store. */
 export const SESSION_KEY = 'parcelvinedeliveryboyin';
 
+/**
+ * The local key that says a session record is stored beside it, on the web. No secret: it only
+ * lets the start page draw the login at once for a browser where nobody is signed in. The start
+ * page reads the record itself before it shows anything else.
+ */
+export const SIGNED_IN_HINT_KEY = 'parcelvine-signed-in';
+
 /** The local key of the push service's device identifier. */
 export const DEVICE_ID_KEY = 'device_id';
 

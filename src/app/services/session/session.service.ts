@@ -1,8 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
 import { logError } from '../../ground/logger';
+import { LOCAL_STORE, type LocalStore } from '../../ground/platform/local-store';
 import { SECURE_STORE, type SecureStore } from '../../ground/platform/secure-store';
-import { isSessionRecord, SESSION_KEY, type SessionRecord } from '../../ground/rules/session';
+import {
+  isSessionRecord,
+  SESSION_KEY,
+  SIGNED_IN_HINT_KEY,
+  type SessionRecord,
+} from '../../ground/rules/session';
 import { SessionCopyServiceService } from './session-copy.service';
 
 /** The stored session record, and the one way to replace it together with the session copy. */
@@ -10,11 +16,17 @@ import { SessionCopyServiceService } from './session-copy.service';
 export class SessionServiceService {
   private readonly store = inject<SecureStore>(SECURE_STORE);
   private readonly copy = inject(SessionCopyServiceService);
+  private readonly local = inject<LocalStore>(LOCAL_STORE);
 
-  /** The stored record, or null when nothing (usable) is stored. Rejects when the store fails. */
+  /**
+   * The stored record, or null when nothing (usable) is stored. Rejects when the store fails.
+   * The start page's hint follows what was read: a record kept before there was a hint gets one.
+   */
   async read(): Promise<SessionRecord | null> {
     const value = await this.store.get(SESSION_KEY);
-    return isSessionRecord(value) ? value : null;
+    const record = isSessionRecord(value) ? value : null;
+    this.hint(record !== null);
+    return record;
   }
 
   /** Whether a record is stored; a store that cannot be read counts as none. */
@@ -27,8 +39,9 @@ export class SessionServiceService {
   }
 
   /** Removes the stored record; rejects when the store fails. The session copy stays as it is. */
-  remove(): Promise<void> {
-    return this.store.remove(SESSION_KEY);
+  async remove(): Promise<void> {
+    await this.store.remove(SESSION_KEY);
+    this.hint(false);
   }
 
   /**
@@ -42,7 +55,18 @@ export class SessionServiceService {
       logError('session write failed', error);
       return false;
     }
+    this.hint(true);
     this.copy.set(record);
     return true;
+  }
+
+  /** A hint that cannot be written only costs the start page its quick login. */
+  private hint(stored: boolean): void {
+    try {
+      if (stored) this.local.set(SIGNED_IN_HINT_KEY, '1');
+      else this.local.remove(SIGNED_IN_HINT_KEY);
+    } catch (error) {
+      logError('sign-in hint not kept', error);
+    }
   }
 }
