@@ -224,16 +224,16 @@ function startPage() {
   Promise.all([session, parsed()]).then(([{ stored, record, replies }]) => {
     screen = document.getElementById(screenId);
     const splash = document.getElementById('splash');
+    // From here the session read decides; something stored after all brings the splash back
+    // over the form until a screen is up.
+    root.removeAttribute(signedOutAttribute);
     if (!stored || !splash) {
       preload('login');
       splash?.remove();
-      root.removeAttribute(signedOutAttribute);
       if (shell) void painted().then(() => hideShellSplash(shell));
       listen();
       return;
     }
-    // Something is stored after all: the splash is back over the form until a screen is up.
-    root.removeAttribute(signedOutAttribute);
     // On a phone the outbox is in the shell's own store: the app says what waits once it is up.
     const drawn =
       record && replies

@@ -94,7 +94,7 @@ export class StartUpServiceService {
   private initializeApp(): void {
     void this.platform.ready().then(() => {
       this.shell.setDefaultStatusBarStyle().catch((e: unknown) => logError('status bar', e));
-      this.session.read().then(
+      this.session.restore().then(
         (record) => this.onSessionRead(record),
         (error: unknown) => {
           // An unreadable store is treated as a signed-out rider rather than a stuck splash.

@@ -34,19 +34,19 @@ describe('SessionServiceService: the start page hint', () => {
     expect(hint()).toBeNull();
   });
 
-  it('follows what a read finds: a record kept without a hint gets one, none clears it', async () => {
+  it("follows what the start's read finds: a record kept without a hint gets one, none clears it", async () => {
     t.adapters.store.values.set(SESSION_KEY, rider);
-    await session.read();
+    await session.restore();
     expect(hint()).not.toBeNull();
     t.adapters.store.values.delete(SESSION_KEY);
-    await session.read();
+    await session.restore();
     expect(hint()).toBeNull();
   });
 
   it('stays as it was when the store cannot be read', async () => {
     await session.replace(rider);
     t.adapters.store.failReads = true;
-    await expect(session.read()).rejects.toThrow();
+    await expect(session.restore()).rejects.toThrow();
     expect(hint()).not.toBeNull();
   });
 });

@@ -18,13 +18,18 @@ export class SessionServiceService {
   private readonly copy = inject(SessionCopyServiceService);
   private readonly local = inject<LocalStore>(LOCAL_STORE);
 
-  /**
-   * The stored record, or null when nothing (usable) is stored. Rejects when the store fails.
-   * The start page's hint follows what was read: a record kept before there was a hint gets one.
-   */
+  /** The stored record, or null when nothing (usable) is stored. Rejects when the store fails. */
   async read(): Promise<SessionRecord | null> {
     const value = await this.store.get(SESSION_KEY);
-    const record = isSessionRecord(value) ? value : null;
+    return isSessionRecord(value) ? value : null;
+  }
+
+  /**
+   * The read that starts the app: the start page's hint is brought in line with what it finds,
+   * so a record kept before there was a hint gets one. Rejects, hint untouched, as `read` does.
+   */
+  async restore(): Promise<SessionRecord | null> {
+    const record = await this.read();
     this.hint(record !== null);
     return record;
   }
