@@ -108,6 +108,19 @@ function replaceFiles(name) {
 }
 const loaders = { login: await loader(false), start: await loader(true) };
 /**
+ * The font of a drawn screen: Ionic sets its font by the mode class it puts on <html> when it
+ * starts, so until then a drawn screen names Ionic's default fonts for Android and for iOS.
+ * @param {string} id the screen's element id
+ */
+function drawnFont(id) {
+  /** @param {string} fonts */
+  const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
+  return (
+    `#${id}{${font('"Roboto","Helvetica Neue",sans-serif')}}` +
+    `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}`
+  );
+}
+/**
  * A script's text as it can stand inside <script>: no closing tag in it.
  * @param {string} text
  */
@@ -146,10 +159,11 @@ try {
   const draw = (startPage) =>
     page.evaluate(
       async (
-        /** @type {{ contract: typeof DRAWN_LOGIN, loader: string, startPage: boolean }} */ {
+        /** @type {{ contract: typeof DRAWN_LOGIN, loader: string, startPage: boolean, font: string }} */ {
           contract,
           loader,
           startPage,
+          font,
         },
       ) => {
         const id = contract.screenId;
@@ -232,15 +246,11 @@ try {
         screen.id = id;
         const frame = doc.createElement('style');
         // Where the app's page and its padded content put the form.
-        // Ionic sets its font by the mode class it puts on <html> when it starts: its default
-        // fonts for Android and for iOS until then.
-        /** @param {string} fonts */
-        const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
         frame.textContent =
           `#${id}{position:fixed;inset:0;z-index:1;overflow-y:auto;` +
           'padding:var(--ion-padding,16px);background:var(--ion-background-color,#fff);' +
-          `color:var(--ion-text-color,#000);${font('"Roboto","Helvetica Neue",sans-serif')}}` +
-          `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}` +
+          'color:var(--ion-text-color,#000)}' +
+          font +
           // Under the start page's splash the form is not laid out: the page's first frame is the
           // splash alone, and the session read waits for that frame.
           // Where the start script expects no rider, the form is the first frame instead.
@@ -275,6 +285,7 @@ try {
         contract: DRAWN_LOGIN,
         loader: startPage ? inline(loaders.start.text) : loaders.login.name,
         startPage,
+        font: drawnFont(DRAWN_LOGIN.screenId),
       },
     );
   html = await draw(false);
@@ -371,10 +382,11 @@ async function drawHome(page) {
     email: drawnPart(DRAWN_HOME.parts.email),
   };
   return page.evaluate(
-    (
-      /** @type {{ contract: typeof DRAWN_HOME, blank: { name: string, email: string } }} */ {
+    async (
+      /** @type {{ contract: typeof DRAWN_HOME, blank: { name: string, email: string }, font: string }} */ {
         contract,
         blank,
+        font,
       },
     ) => {
       const home = document.querySelector('app-home');
@@ -388,6 +400,35 @@ async function drawHome(page) {
       const copy = /** @type {Element} */ (home.cloneNode(true));
       copy.removeAttribute('style');
       copy.className = 'ion-page';
+      // The icons drawn inline: to the browser each SVG image is a document of its own, and
+      // building those held up the frame that first shows the counts.
+      const SVG = 'http://www.w3.org/2000/svg';
+      for (const image of copy.querySelectorAll('img[src$=".svg"]')) {
+        const src = image.getAttribute('src') ?? '';
+        const text = await (await fetch(new URL(src, document.baseURI))).text();
+        const icon = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+        // Ids would clash between icons, and nothing in an icon may run.
+        if (icon.namespaceURI !== SVG || icon.querySelector('[id], script, foreignObject')) {
+          throw new Error(`the icon ${src} cannot be drawn inline`);
+        }
+        const size = ['width', 'height'].map((a) => icon.getAttribute(a) ?? '');
+        const viewBox =
+          icon.getAttribute('viewBox') ?? (size.every(Boolean) ? `0 0 ${size.join(' ')}` : null);
+        if (viewBox === null) throw new Error(`the icon ${src} has no size`);
+        const inline = document.createElementNS(SVG, 'svg');
+        for (const { name, value } of image.attributes) {
+          if (name !== 'src' && name !== 'alt') inline.setAttribute(name, value);
+        }
+        inline.setAttribute('viewBox', viewBox);
+        // As decorative as the image was (alt="").
+        inline.setAttribute('aria-hidden', 'true');
+        inline.setAttribute('focusable', 'false');
+        const drawn = [...icon.childNodes].filter(
+          (node) => node.nodeType !== node.TEXT_NODE || node.textContent?.trim(),
+        );
+        inline.append(...drawn.map((node) => document.importNode(node, true)));
+        image.replaceWith(inline);
+      }
       // A missing part is the contract check's to name.
       const name = copy.querySelector(blank.name);
       if (name) name.textContent = '';
@@ -400,10 +441,10 @@ async function drawHome(page) {
       comments.forEach((c) => c.remove());
       const id = contract.screenId;
       const frame = `#${id}{position:fixed;inset:0;z-index:1}`;
-      const css = [frame, ...own].join('\n').replace(/\/\*[\s\S]*?\*\//g, '');
+      const css = [frame, font, ...own].join('\n').replace(/\/\*[\s\S]*?\*\//g, '');
       const screen = `<div id="${id}"><style>${css}</style>${copy.outerHTML}</div>`;
       return `<template id="${contract.templateId}">${screen}</template>`;
     },
-    { contract: DRAWN_HOME, blank },
+    { contract: DRAWN_HOME, blank, font: drawnFont(DRAWN_HOME.screenId) },
   );
 }
