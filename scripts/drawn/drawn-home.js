@@ -81,10 +81,9 @@ function showWaiting(screen, count) {
  */
 export function showDrawnHome(record, replies, pressed, waiting = Promise.resolve(0)) {
   const template = document.getElementById(templateId);
+  // Moved out of the template, not copied: the page shows it once.
   const screen =
-    template instanceof HTMLTemplateElement
-      ? document.importNode(template.content, true).firstElementChild
-      : null;
+    template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
   if (!template || !screen) return null;
   /** @param {string} part @param {string} value */
   const text = (part, value) => {

@@ -65,7 +65,9 @@ export function readSealed(
     const tx = db.transaction([SEALED_DB.records, SEALED_DB.keys], 'readonly');
     const sealed = tx.objectStore(SEALED_DB.records).get(key);
     const cryptoKey = tx.objectStore(SEALED_DB.keys).get(SEALED_DB.masterKey);
-    tx.oncomplete = () => resolve({ sealed: sealed.result, cryptoKey: cryptoKey.result });
+    // A read-only transaction's requests succeed in order, each with its final result: the
+    // second one's success is the whole read, a task before the transaction reports completion.
+    cryptoKey.onsuccess = () => resolve({ sealed: sealed.result, cryptoKey: cryptoKey.result });
     const failed = () => reject(tx.error ?? new Error('IndexedDB read failed'));
     tx.onerror = failed;
     tx.onabort = failed;
