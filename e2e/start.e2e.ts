@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import type { BrowserContext } from '@playwright/test';
 
-import { DRAWN_HOME } from '../src/app/orders/home/drawn-home.mjs';
+import { DRAWN_HOME, drawnPart } from '../src/app/orders/home/drawn-home.mjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { HOME_REQUESTS } from './support/home';
 import {
@@ -206,12 +206,19 @@ test.describe('start page', () => {
       const drawn = await expectDrawnDashboard(again, ['5', '3']);
       expect(await again.evaluate(() => typeof customElements.get('ion-app'))).toBe('undefined');
       await expectNoSeriousA11yViolations(again);
+      const font = (screen: Locator) =>
+        screen
+          .locator(drawnPart(DRAWN_HOME.parts.name))
+          .evaluate((name) => getComputedStyle(name).fontFamily);
+      const drawnFont = await font(drawn);
       await drawn.getByRole('button', { name: /History/ }).click();
       release();
       await expect(again).toHaveURL(/\/history$/);
       await expect(drawn).toHaveCount(0);
       await again.goBack();
       await expect(again.locator('ion-router-outlet > app-home ion-badge')).toHaveText(['5', '3']);
+      // Drawn in the app's own font, not the browser's default until the app's styles apply.
+      expect(await font(again.locator('ion-router-outlet > app-home'))).toBe(drawnFont);
       expect(errors).toEqual([]);
     });
 
