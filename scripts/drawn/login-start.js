@@ -30,7 +30,7 @@ import {
 } from '../../src/app/ground/rules/session.ts';
 
 /** @typedef {import('../../src/app/ground/rules/session.ts').SessionRecord} SessionRecord */
-import { peekValue } from '../../src/app/ground/platform/sealed-records.ts';
+import { openSealed } from '../../src/app/ground/platform/sealed-records.ts';
 import { outboxKey, storedActionCount } from '../../src/app/ground/rules/outbox-record.ts';
 import {
   hideShellSplash,
@@ -101,31 +101,37 @@ function press(action) {
 }
 
 /**
- * Whether a session record is stored, and the record when it opens; opening the store never
- * creates it. The token stays in this script's memory and goes only into the requests'
- * Authorization header.
+ * Whether a session record is stored, the record when it opens, and how many actions wait in
+ * that rider's outbox; opening the store never creates it. The outbox is read on the session's
+ * connection: a second open of the store would land among the dashboard's replies. On a phone
+ * the outbox is in the shell's own store, and the app says what waits once it is up. The token
+ * stays in this script's memory and goes only into the requests' Authorization header.
  * @param {import('../../src/app/ground/platform/shell-bridge.ts').ShellBridge | null} shell
+ * @returns {Promise<{ stored: boolean, record: SessionRecord | null, waiting: Promise<number> }>}
  */
 async function storedSession(shell) {
-  const { stored, value } = shell
-    ? await readShellValue(shell, SESSION_KEY)
-    : await peekValue(indexedDB, crypto.subtle, SESSION_KEY).catch(() => ({
-        stored: true,
-        value: null,
-      }));
-  return { stored, record: isSessionRecord(value) ? value : null };
-}
-
-/**
- * How many actions wait in the rider's stored outbox; none when it does not open.
- * @param {SessionRecord} record
- * @returns {Promise<number>}
- */
-function storedWaiting(record) {
-  return peekValue(indexedDB, crypto.subtle, outboxKey(String(record.id))).then(
-    ({ value }) => storedActionCount(value),
-    () => 0,
-  );
+  const none = Promise.resolve(0);
+  if (shell) {
+    const { stored, value } = await readShellValue(shell, SESSION_KEY);
+    return { stored, record: isSessionRecord(value) ? value : null, waiting: none };
+  }
+  /** @type {import('../../src/app/ground/platform/sealed-records.ts').SealedReader} */
+  let store;
+  try {
+    store = await openSealed(indexedDB, crypto.subtle);
+  } catch {
+    return { stored: true, record: null, waiting: none };
+  }
+  const { stored, value } = await store.peek(SESSION_KEY);
+  const record = isSessionRecord(value) ? value : null;
+  const waiting = record
+    ? store.peek(outboxKey(String(record.id))).then(
+        ({ value: actions }) => storedActionCount(actions),
+        () => 0,
+      )
+    : none;
+  store.close();
+  return { stored, record, waiting };
 }
 
 /**
@@ -212,16 +218,17 @@ function startPage() {
       listen();
     });
   }
-  const session = storedSession(shell).then(({ stored, record }) => ({
+  const session = storedSession(shell).then(({ stored, record, waiting }) => ({
     stored,
     record,
+    waiting,
     // The dashboard's requests leave now, before any file is asked for, while the app's code is
     // still on its way; the app takes their replies.
     replies: record
       ? sendDashboardRequests(environment.baseURL, record.api_token, environment.requestTimeoutMs)
       : null,
   }));
-  Promise.all([session, parsed()]).then(([{ stored, record, replies }]) => {
+  Promise.all([session, parsed()]).then(([{ stored, record, waiting, replies }]) => {
     screen = document.getElementById(screenId);
     const splash = document.getElementById('splash');
     // From here the session read decides; something stored after all brings the splash back
@@ -234,11 +241,7 @@ function startPage() {
       listen();
       return;
     }
-    // On a phone the outbox is in the shell's own store: the app says what waits once it is up.
-    const drawn =
-      record && replies
-        ? showDrawnHome(record, replies, start, shell ? Promise.resolve(0) : storedWaiting(record))
-        : null;
+    const drawn = record && replies ? showDrawnHome(record, replies, start, waiting) : null;
     if (!drawn) {
       // The app reads the session itself, and hides the native splash then.
       preload('home');

@@ -74,48 +74,55 @@ export function readSealed(
   });
 }
 
-/**
- * What the store holds under `key`, read without creating the store: "none" when nothing is
- * stored, "unknown" when the store could not be read, else the sealed record and the key.
- */
-export function peekSealed(
-  idb: IDBFactory,
-  key: string,
-): Promise<
-  | { readonly kind: 'none' }
-  | { readonly kind: 'unknown' }
-  | { readonly kind: 'stored'; readonly sealed: unknown; readonly cryptoKey: unknown }
-> {
-  return new Promise((resolve) => {
-    const request = idb.open(SEALED_DB.name);
-    request.onupgradeneeded = () => request.transaction?.abort(); // no store yet: nothing stored
-    request.onerror = () => resolve({ kind: 'none' });
-    request.onblocked = () => resolve({ kind: 'unknown' });
-    request.onsuccess = () => {
-      const db = request.result;
-      readSealed(db, key).then(
-        ({ sealed, cryptoKey }) =>
-          resolve(sealed === undefined ? { kind: 'none' } : { kind: 'stored', sealed, cryptoKey }),
-        () => resolve({ kind: 'unknown' }),
-      );
-      // Closes once the read is over.
-      db.close();
-    };
-  });
+/** Whether a value is stored under a key and, when it opens, the value. */
+export interface SealedPeek {
+  readonly stored: boolean;
+  readonly value: unknown;
+}
+
+/** The store opened for reading: each peek is a read-only transaction on one connection. */
+export interface SealedReader {
+  /** What the store holds under `key`; an unreadable record counts as one that does not open. */
+  peek(key: string): Promise<SealedPeek>;
+  /** Closes the connection once the peeks begun are over. */
+  close(): void;
 }
 
 /**
- * Whether a value is stored under `key` and, when it opens, the value; reads without creating
- * the store. An unreadable store counts as holding one.
+ * The store opened for reading without creating it: with no store, nothing is stored; a store
+ * that cannot be opened counts as holding records that do not open.
  */
-export async function peekValue(
-  idb: IDBFactory,
-  subtle: SubtleCrypto,
-  key: string,
-): Promise<{ readonly stored: boolean; readonly value: unknown }> {
-  const peeked = await peekSealed(idb, key);
-  if (peeked.kind !== 'stored') return { stored: peeked.kind === 'unknown', value: null };
-  const { sealed, cryptoKey } = peeked;
-  if (!isSealed(sealed) || !(cryptoKey instanceof CryptoKey)) return { stored: true, value: null };
-  return { stored: true, value: await unseal(subtle, cryptoKey, key, sealed) };
+export function openSealed(idb: IDBFactory, subtle: SubtleCrypto): Promise<SealedReader> {
+  const answering = (stored: boolean): SealedReader => ({
+    peek: () => Promise.resolve({ stored, value: null }),
+    close: () => undefined,
+  });
+  return new Promise((resolve) => {
+    const request = idb.open(SEALED_DB.name);
+    request.onupgradeneeded = () => request.transaction?.abort(); // no store yet: nothing stored
+    request.onerror = () => resolve(answering(false));
+    request.onblocked = () => resolve(answering(true));
+    request.onsuccess = () => {
+      const db = request.result;
+      // The app's own connection may need to upgrade the store: this one never holds it up.
+      db.onversionchange = () => db.close();
+      resolve({
+        async peek(key) {
+          let read: Awaited<ReturnType<typeof readSealed>>;
+          try {
+            read = await readSealed(db, key);
+          } catch {
+            return { stored: true, value: null };
+          }
+          const { sealed, cryptoKey } = read;
+          if (sealed === undefined) return { stored: false, value: null };
+          if (!isSealed(sealed) || !(cryptoKey instanceof CryptoKey)) {
+            return { stored: true, value: null };
+          }
+          return { stored: true, value: await unseal(subtle, cryptoKey, key, sealed) };
+        },
+        close: () => db.close(),
+      });
+    };
+  });
 }
