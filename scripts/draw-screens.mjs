@@ -403,9 +403,14 @@ async function drawHome(page) {
       // The icons drawn inline: to the browser each SVG image is a document of its own, and
       // building those held up the frame that first shows the counts.
       const SVG = 'http://www.w3.org/2000/svg';
+      /** @type {Map<string, Promise<string>>} An icon used twice is fetched once. */
+      const icons = new Map();
       for (const image of copy.querySelectorAll('img[src$=".svg"]')) {
         const src = image.getAttribute('src') ?? '';
-        const text = await (await fetch(new URL(src, document.baseURI))).text();
+        const fetched =
+          icons.get(src) ?? fetch(new URL(src, document.baseURI)).then((reply) => reply.text());
+        icons.set(src, fetched);
+        const text = await fetched;
         const icon = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
         // Ids would clash between icons, and nothing in an icon may run.
         if (icon.namespaceURI !== SVG || icon.querySelector('[id], script, foreignObject')) {

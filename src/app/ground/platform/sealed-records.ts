@@ -80,6 +80,20 @@ export interface SealedPeek {
   readonly value: unknown;
 }
 
+/**
+ * What a read of `key` found: no record, a record that does not open (tampered, sealed under
+ * another key, a key gone), or the value.
+ */
+export async function openRecord(
+  subtle: SubtleCrypto,
+  key: string,
+  { sealed, cryptoKey }: { readonly sealed: unknown; readonly cryptoKey: unknown },
+): Promise<SealedPeek> {
+  if (sealed === undefined) return { stored: false, value: null };
+  if (!isSealed(sealed) || !(cryptoKey instanceof CryptoKey)) return { stored: true, value: null };
+  return { stored: true, value: await unseal(subtle, cryptoKey, key, sealed) };
+}
+
 /** The store opened for reading: each peek is a read-only transaction on one connection. */
 export interface SealedReader {
   /** What the store holds under `key`; an unreadable record counts as one that does not open. */
@@ -114,12 +128,7 @@ export function openSealed(idb: IDBFactory, subtle: SubtleCrypto): Promise<Seale
           } catch {
             return { stored: true, value: null };
           }
-          const { sealed, cryptoKey } = read;
-          if (sealed === undefined) return { stored: false, value: null };
-          if (!isSealed(sealed) || !(cryptoKey instanceof CryptoKey)) {
-            return { stored: true, value: null };
-          }
-          return { stored: true, value: await unseal(subtle, cryptoKey, key, sealed) };
+          return openRecord(subtle, key, read);
         },
         close: () => db.close(),
       });

@@ -1,11 +1,10 @@
 import {
   done,
-  isSealed,
   label,
+  openRecord,
   readSealed,
   SEALED_DB,
   type SealedRecord,
-  unseal,
 } from './sealed-records';
 import type { SecureStore } from './secure-store';
 
@@ -25,10 +24,9 @@ export class WebCryptoSecureStore implements SecureStore {
   ) {}
 
   async get<T>(key: string): Promise<T | null> {
-    const { sealed, cryptoKey } = await readSealed(await this.open(), key);
-    if (!isSealed(sealed) || !cryptoKey) return null;
+    const read = await readSealed(await this.open(), key);
     // Tampered or sealed under another key: as good as nothing stored.
-    return unseal<T>(this.subtle, cryptoKey as CryptoKey, key, sealed);
+    return (await openRecord(this.subtle, key, read)).value as T | null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
