@@ -15,7 +15,7 @@
 // build fails rather than ship a page that could submit the password natively. The dashboard
 // drawn into the start page is checked likewise against src/app/orders/home/drawn-home.mjs.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
@@ -108,16 +108,33 @@ function replaceFiles(name) {
 }
 const loaders = { login: await loader(false), start: await loader(true) };
 /**
- * The font of a drawn screen: Ionic sets its font by the mode class it puts on <html> when it
- * starts, so until then a drawn screen names Ionic's default fonts for Android and for iOS.
+ * Ionic's default font for each mode, read from the app's global styles, where Ionic sets it by
+ * the mode class it puts on <html> when it starts.
+ * @returns {{ md: string, ios: string }}
+ */
+function ionicFonts() {
+  const sheets = readdirSync(dir).filter((name) => /^styles\b.*\.css$/.test(name));
+  const css = sheets.map((name) => readFileSync(join(dir, name), 'utf8')).join('\n');
+  /** @param {string} mode */
+  const font = (mode) => {
+    const found = new RegExp(`html\\.${mode}\\s*\\{[^}]*--ion-default-font:\\s*([^;}]+)`).exec(css);
+    if (!found) throw new Error(`no default font for Ionic's ${mode} mode in the global styles`);
+    return found[1].trim().replace(/,\s+/g, ',');
+  };
+  return { md: font('md'), ios: font('ios') };
+}
+const fonts = ionicFonts();
+/**
+ * The font of a drawn screen: until Ionic's mode class comes, it names Ionic's default fonts for
+ * Android and, where the browser is iOS's, for iOS.
  * @param {string} id the screen's element id
  */
 function drawnFont(id) {
-  /** @param {string} fonts */
-  const font = (fonts) => `font-family:var(--ion-font-family,${fonts})`;
+  /** @param {string} family */
+  const font = (family) => `font-family:var(--ion-font-family,${family})`;
   return (
-    `#${id}{${font('"Roboto","Helvetica Neue",sans-serif')}}` +
-    `@supports (-webkit-touch-callout:none){#${id}{${font('-apple-system,BlinkMacSystemFont,"Helvetica Neue","Roboto",sans-serif')}}}`
+    `#${id}{${font(fonts.md)}}` +
+    `@supports (-webkit-touch-callout:none){#${id}{${font(fonts.ios)}}}`
   );
 }
 /**
